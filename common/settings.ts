@@ -1,0 +1,27 @@
+// Every compiled-in setting. Each comes from a VITE_ variable (see README); the
+// defaults are those of a production build.
+const env = import.meta.env
+
+const flag = (value: string | undefined, fallback: boolean) => (value === undefined || value === '' ? fallback : value === 'true')
+
+export const settings = {
+  /** Talk to the development server instead of production. */
+  devServer: flag(env.VITE_DEV_SERVER, false),
+  devServerAddress: env.VITE_DEV_SERVER_ADDRESS || '127.0.0.1',
+  devServerPort: Number(env.VITE_DEV_SERVER_PORT || 8085),
+  productionHost: env.VITE_PRODUCTION_HOST || 'api.qinglan-carcare.example',
+  /** When on, no token is made and no token header is sent. */
+  devSwitch: flag(env.VITE_DEV_SWITCH, false),
+  /** 32 hex digits shared with the server. */
+  appKey: env.VITE_APP_KEY || '',
+  /** Base64 body of the server's 1024-bit RSA public key. */
+  publicKey: env.VITE_PUBLIC_KEY || '',
+  showLog: flag(env.VITE_SHOW_LOG, false),
+  isDebug: flag(env.VITE_IS_DEBUG, false),
+  chatUrl: env.VITE_CHAT_URL || 'https://chat.qinglan-carcare.example/',
+  aboutPhone: env.VITE_ABOUT_PHONE || '400-000-0000',
+} as const
+
+export const baseUrl = settings.devServer
+  ? `http://${settings.devServerAddress}:${settings.devServerPort}/kwtp/`
+  : `http://${settings.productionHost}/Velmar_KWTP/`

@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_DEV_SERVER?: string
+  readonly VITE_DEV_SERVER_ADDRESS?: string
+  readonly VITE_DEV_SERVER_PORT?: string
+  readonly VITE_PRODUCTION_HOST?: string
+  readonly VITE_DEV_SWITCH?: string
+  readonly VITE_APP_KEY?: string
+  readonly VITE_PUBLIC_KEY?: string
+  readonly VITE_SHOW_LOG?: string
+  readonly VITE_IS_DEBUG?: string
+  readonly VITE_CHAT_URL?: string
+  readonly VITE_ABOUT_PHONE?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,60 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Plugin } from 'vite'
+import { pageTitles, type PageName } from '../common/shell/page-table'
+
+const root = resolve(import.meta.dirname, '..')
+const pagesDir = join(root, 'pages')
+
+/** Pages that have a folder with a root view; only these are built. */
+export function builtPages(): PageName[] {
+  if (!existsSync(pagesDir)) return []
+  const names = readdirSync(pagesDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(pagesDir, entry.name, 'App.vue')))
+    .map((entry) => entry.name)
+  const unknown = names.filter((name) => !(name in pageTitles))
+  if (unknown.length) throw new Error(`pages/ holds folders missing from the page table: ${unknown.join(', ')}`)
+  return names as PageName[]
+}
+
+export function pageDocument(name: PageName): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
+<title>${pageTitles[name]}</title>
+</head>
+<body>
+<div id="app"></div>
+<script type="module">
+import { startPage } from '/common/shell/start-page.ts'
+import App from '/pages/${name}/App.vue'
+startPage(App)
+</script>
+</body>
+</html>
+`
+}
+
+/** Serves and builds one flat document per page, made from the page table. */
+export function pageDocuments(): Plugin {
+  const documentPath = (name: string) => join(root, `${name}.html`)
+  return {
+    name: 'page-documents',
+    config() {
+      const input = Object.fromEntries(builtPages().map((name) => [name, documentPath(name)]))
+      return { build: { rollupOptions: { input } } }
+    },
+    resolveId(id) {
+      const match = /^(?:.*[\\/])?([A-Za-z]+)\.html$/.exec(id)
+      if (match && match[1] in pageTitles && id.startsWith(root)) return id
+      return null
+    },
+    load(id) {
+      const match = /([A-Za-z]+)\.html$/.exec(id)
+      if (match && id === documentPath(match[1]) && match[1] in pageTitles) return pageDocument(match[1] as PageName)
+      return null
+    },
+  }
+}

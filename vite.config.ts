@@ -1,0 +1,10 @@
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vite'
+import { pageDocuments } from './scripts/page-documents'
+
+export default defineConfig({
+  base: './',
+  resolve: { alias: { '@': import.meta.dirname } },
+  plugins: [vue(), pageDocuments()],
+  build: { target: ['es2019', 'chrome70', 'safari12'], outDir: 'dist', emptyOutDir: true },
+})
