@@ -1,0 +1,65 @@
+// The order line the confirmation shows and orders, and its total.
+export interface OrderLine {
+  buyCount?: number
+  goodId?: unknown
+  productId?: unknown
+  image?: string
+  title?: string
+  info?: string
+  nowPrice?: unknown
+  oldPrice?: unknown
+}
+
+export interface StandardDraft {
+  standardId?: unknown
+  productId?: unknown
+  standardTitle?: string
+  standardInfo?: string
+  standardImage?: string
+  standardNowPrice?: unknown
+  standardOldPrice?: unknown
+  buyCount?: number
+}
+
+export interface ComboDraft {
+  comboId?: unknown
+  comboTitle?: string
+  comboImage?: string
+  comboPrice?: unknown
+  comboIntegral?: unknown
+  buyCount?: number
+}
+
+export function productLine(standard: StandardDraft): OrderLine {
+  return {
+    buyCount: standard.buyCount,
+    goodId: standard.standardId,
+    productId: standard.productId,
+    image: standard.standardImage,
+    title: standard.standardTitle,
+    info: standard.standardInfo,
+    nowPrice: standard.standardNowPrice,
+    oldPrice: standard.standardOldPrice,
+  }
+}
+
+export function comboLine(combo: ComboDraft): OrderLine {
+  return { buyCount: combo.buyCount, goodId: combo.comboId, image: combo.comboImage, title: combo.comboTitle, nowPrice: combo.comboPrice }
+}
+
+const cents = (value: number) => Math.round(value * 100) / 100
+
+/** Count times unit price, less the deduction while it is on; none without a positive count. */
+export function totalPrice(line: OrderLine, deductionMoney: unknown, checked: boolean): string | undefined {
+  const count = Number(line.buyCount)
+  if (!(count > 0)) return undefined
+  const deduction = checked ? Number(deductionMoney) || 0 : 0
+  return cents(count * Number(line.nowPrice) - deduction).toFixed(2)
+}
+
+/** The amount the gift check is asked for: the whole count times the unit price, before any deduction. */
+export function giftCheckMoney(line: OrderLine): number {
+  return Math.trunc(Number(line.buyCount)) * Number(line.nowPrice)
+}
+
+export const twoDecimals = (value: unknown) => (Number(value) || 0).toFixed(2)
