@@ -4,6 +4,7 @@ import fc from 'fast-check'
 import { decode, encode } from 'js-base64'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserVersions } from './app-js'
+import type { BridgeResult } from './types'
 import { ANDROID_UA, DESKTOP_UA, encodeAnswer, fakeHost, IPHONE_UA } from './testing/fake-host'
 
 const alertSpy = vi.fn()
@@ -151,7 +152,7 @@ describe('receiving', () => {
   it('calls a callback that throws on a good answer again with the failure', () => {
     const host = fakeHost()
     const calls: unknown[] = []
-    host.appJs.run('getCache', ['k'], (result) => {
+    host.appJs.run('getCache', ['k'], (result: BridgeResult) => {
       calls.push(result)
       if (result.success) throw new Error('bad value')
     })

@@ -1,2 +1,19 @@
-import { createApp, type Component } from 'vue'
-export function startPage(root: Component) { createApp(root).mount('#app') }
+import { Lazyload } from 'vant'
+import { createApp, type App, type Component } from 'vue'
+import { installAppJs } from '@/common/bridge/app-js'
+import { attachFastTap, needsFastTap } from './fast-tap'
+import { lazyImageOptions } from './lazy-images'
+import { installPageEvents } from './page-events'
+import { installServices } from './services'
+
+/** Start-up of every page document, in this order. */
+export function startPage(root: Component): App {
+  installAppJs()
+  const app = createApp(root)
+  installServices(app)
+  if (needsFastTap(navigator.userAgent)) attachFastTap(document.body)
+  app.use(Lazyload, lazyImageOptions)
+  app.mount('#app')
+  installPageEvents()
+  return app
+}

@@ -1,0 +1,33 @@
+import { parseDateTime } from './parseDateTime'
+
+export interface CountDownTick {
+  days: number
+  hours: number
+  minutes: number
+  seconds: number
+  /** Sum of the four; 0 means the moment is reached. */
+  end: number
+}
+
+// Truncation makes every tick within one second either side of the moment report zeros;
+// "|| 0" keeps those zeros from being -0.
+function tick(target: number): CountDownTick {
+  const s = Math.trunc((target - Date.now()) / 1000) || 0
+  const days = Math.floor(s / 86400) || 0
+  let rest = s % 86400 || 0
+  const hours = Math.floor(rest / 3600) || 0
+  rest = rest % 3600 || 0
+  const minutes = Math.floor(rest / 60) || 0
+  const seconds = rest % 60 || 0
+  return { days, hours, minutes, seconds, end: days + hours + minutes + seconds }
+}
+
+/** Reports the time left to the callback now and every second after, without end. */
+export function countDown(target: Date | number | string, callback: (tick: CountDownTick) => void): void {
+  const moment = parseDateTime(target)
+  const step = () => {
+    callback(tick(moment))
+    setTimeout(step, 1000)
+  }
+  step()
+}

@@ -1,0 +1,2 @@
+/** True on an iPhone or iPad. */
+export const isIos = (userAgent: string = navigator.userAgent): boolean => /iPhone|iPad/i.test(userAgent)

@@ -1,0 +1,1 @@
+export { showUrl } from '@/common/shell/navigation'
