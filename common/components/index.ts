@@ -1,0 +1,5 @@
+export { default as ComboList } from './combo-list/ComboList.vue'
+export { default as GoodList } from './good-list/GoodList.vue'
+export { default as GoodSquare } from './good-square/GoodSquare.vue'
+export { default as OrderProduct } from './order-product/OrderProduct.vue'
+export { default as StoreList } from './store-list/StoreList.vue'

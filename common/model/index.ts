@@ -1,0 +1,7 @@
+export * from './activity-product'
+export * from './combo'
+export * from './comment'
+export * from './order'
+export * from './product'
+export * from './shop'
+export * from './user'
