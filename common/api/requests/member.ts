@@ -1,0 +1,3 @@
+import { formRequest, type Rows } from './define'
+
+export const memberList = formRequest<Rows>('member/list')
