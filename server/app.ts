@@ -1,0 +1,94 @@
+// Builds the reference server: settings, database, checks, and every route module.
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import fastifyCookie from '@fastify/cookie'
+import fastifyCors from '@fastify/cors'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import { openDatabase } from './db/database.ts'
+import { seedIfEmpty } from './db/seed/index.ts'
+import { answerErrors } from './lib/errors-reply.ts'
+import { errors } from './lib/errors.ts'
+import './lib/fastify-types.ts'
+import { serveFiles } from './lib/files.ts'
+import type { PaymentHandlers } from './lib/payments.ts'
+import { fail } from './lib/reply.ts'
+import { findSession } from './lib/session.ts'
+import { tokenChecker } from './lib/token.ts'
+import { saveUploads } from './lib/upload.ts'
+import { loadSettings, type ServerSettings } from './settings.ts'
+
+interface SimulatorOptions {
+  pagesDir: string
+  hostDir: string
+  contextPath: string
+  paySecret: string
+}
+
+const routesDir = join(import.meta.dirname, 'routes')
+const simulatorPlugin = join(import.meta.dirname, 'simulator', 'plugin.ts')
+
+export async function build(options: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  const settings = loadSettings(process.env, options)
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, redact: ['req.headers.token', 'req.headers.cookie', 'req.headers["x-pay-secret"]'] },
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+  })
+
+  const db = await openDatabase(settings.dbPath)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('payments', new Map() as PaymentHandlers)
+  app.decorateRequest('session', null)
+  app.addHook('onClose', async () => db.close())
+  seedIfEmpty(db, settings)
+
+  answerErrors(app)
+  await app.register(fastifyCookie, { secret: settings.sessionSecret })
+  await app.register(fastifyCors, { origin: settings.corsOrigins, credentials: true, methods: ['GET', 'POST'] })
+  await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimitBytes })
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    onFile: saveUploads(settings.dataDir),
+    limits: { fileSize: settings.uploadMaxBytes, files: settings.uploadMaxFiles, fields: 50, fieldSize: 64 * 1024 },
+  })
+
+  const tokens = tokenChecker(settings.keys, settings.tokenWindowMs)
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith(settings.contextPath)) return
+    if (request.routeOptions.config.token !== false) {
+      const token = request.headers.token
+      const tokenless = settings.allowTokenless && token === undefined
+      if (!tokenless && !tokens.check(typeof token === 'string' ? token : undefined)) {
+        return reply.code(200).send(fail(errors.badToken))
+      }
+    }
+    request.session = findSession(db, request)
+  })
+
+  await serveFiles(app)
+  await registerRoutes(app, settings.contextPath)
+  if (existsSync(simulatorPlugin)) {
+    const plugin = (await import(pathToFileURL(simulatorPlugin).href)) as { default: FastifyPluginAsync<SimulatorOptions> }
+    const { pagesDir, hostDir, contextPath, paySecret } = settings
+    await app.register(plugin.default, { pagesDir, hostDir, contextPath, paySecret })
+  }
+  return app
+}
+
+/** Every server/routes/<area>.ts is a plugin whose paths are relative to the context path. */
+async function registerRoutes(app: FastifyInstance, contextPath: string): Promise<void> {
+  const files = readdirSync(routesDir)
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+    .sort()
+  for (const file of files) {
+    const plugin = (await import(pathToFileURL(join(routesDir, file)).href)) as { default: FastifyPluginAsync }
+    await app.register(plugin.default, { prefix: contextPath.replace(/\/$/, '') })
+  }
+}

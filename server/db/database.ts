@@ -1,0 +1,47 @@
+// Opens the database and brings its schema up to date.
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+
+export type Db = Database.Database
+
+export interface Migration {
+  /** Runs inside a transaction; the file name's leading number is its version. */
+  up(db: Db): void
+}
+
+const migrationsDir = join(import.meta.dirname, 'migrations')
+const migrationFile = /^(\d{3})-[a-z0-9-]+\.ts$/
+
+export async function openDatabase(path: string): Promise<Db> {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  await migrate(db)
+  return db
+}
+
+async function migrate(db: Db): Promise<void> {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_version')
+      .pluck()
+      .all() as number[],
+  )
+  const files = readdirSync(migrationsDir)
+    .filter((name) => migrationFile.test(name))
+    .sort()
+  for (const file of files) {
+    const version = Number(migrationFile.exec(file)![1])
+    if (applied.has(version)) continue
+    const migration = (await import(pathToFileURL(join(migrationsDir, file)).href)) as Migration
+    db.transaction(() => {
+      migration.up(db)
+      db.prepare("INSERT INTO schema_version (version, applied_at) VALUES (?, datetime('now', 'localtime'))").run(version)
+    })()
+  }
+}

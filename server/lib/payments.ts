@@ -1,0 +1,17 @@
+// Payment types the notify endpoint knows. Each area registers the types it sells:
+// app.payments.set('card', handler). Handlers run inside the notify transaction.
+import type { Db } from '../db/database.ts'
+
+export interface PaymentNotice {
+  paymentType: string
+  id: number
+  amount: number
+  channel: 'alipay' | 'wxpay'
+  /** The provider's transaction number; payments that can repeat (payToShop) need one. */
+  tradeNo?: string
+}
+
+/** Marks the target paid; refuses (throws ApiError) when it cannot be paid. */
+export type PaymentHandler = (db: Db, notice: PaymentNotice, now: number) => void
+
+export type PaymentHandlers = Map<string, PaymentHandler>

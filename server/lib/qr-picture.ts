@@ -1,0 +1,34 @@
+// Draws a QR picture as PNG, optionally with a logo (a PNG) in a white square in the middle.
+import { PNG } from 'pngjs'
+import QRCode from 'qrcode'
+
+const width = 360
+const logoShare = 0.22
+
+export async function drawQrCode(content: string, logo?: Buffer): Promise<Buffer> {
+  const qr = await QRCode.toBuffer(content, {
+    type: 'png',
+    width,
+    margin: 2,
+    errorCorrectionLevel: logo ? 'H' : 'M',
+  })
+  if (!logo) return qr
+  const picture = PNG.sync.read(qr)
+  const mark = PNG.sync.read(logo)
+  const size = Math.round(picture.width * logoShare)
+  const border = 6
+  const left = Math.round((picture.width - size) / 2)
+  const top = Math.round((picture.height - size) / 2)
+  for (let y = -border; y < size + border; y++) {
+    for (let x = -border; x < size + border; x++) {
+      const i = ((top + y) * picture.width + left + x) * 4
+      const inside = x >= 0 && y >= 0 && x < size && y < size
+      // Nearest-neighbour scaling, blended over white.
+      const j = inside ? (Math.floor((y * mark.height) / size) * mark.width + Math.floor((x * mark.width) / size)) * 4 : -1
+      const alpha = inside ? mark.data[j + 3] / 255 : 0
+      for (let c = 0; c < 3; c++) picture.data[i + c] = Math.round(255 * (1 - alpha) + (inside ? mark.data[j + c] * alpha : 0))
+      picture.data[i + 3] = 255
+    }
+  }
+  return PNG.sync.write(picture)
+}

@@ -1,0 +1,15 @@
+// Starts the reference server with the settings from the environment.
+import { build } from './app.ts'
+
+const app = await build()
+try {
+  await app.listen({ host: app.settings.host, port: app.settings.port })
+} catch (error) {
+  app.log.error(error)
+  process.exit(1)
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0))
+  })
+}

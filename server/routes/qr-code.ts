@@ -1,0 +1,85 @@
+// qrCode: renders a code picture once per content (content-addressed file) and records it as
+// issued, so that a scanned code can later be told genuine.
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs'
+import { join, normalize, sep } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { errors, refuse } from '../lib/errors.ts'
+import { filesFolder, filesRoot } from '../lib/files.ts'
+import { parseCodeText, type ParsedCode } from '../lib/qr-content.ts'
+import { drawQrCode } from '../lib/qr-picture.ts'
+import { ok } from '../lib/reply.ts'
+import { body, shortText } from '../lib/schemas.ts'
+import { requireShop, requireUser } from '../lib/session.ts'
+import { pictureExtension } from '../lib/upload.ts'
+
+const qrFolder = `${filesFolder}/qr`
+
+/** The served PNG file a logo URL or path names, or null when it names anything else. */
+export function servedLogo(logo: string, dataDir: string, contextPath: string): Buffer | null {
+  let path = logo.trim()
+  if (/^https?:\/\//i.test(path)) {
+    try {
+      path = new URL(path).pathname
+    } catch {
+      return null
+    }
+  }
+  path = path.split(/[?#]/)[0]
+  if (path.startsWith(contextPath)) path = path.slice(contextPath.length)
+  if (!path.startsWith(`${filesFolder}/`)) return null
+  const root = filesRoot(dataDir)
+  const file = normalize(join(root, decodeURIComponent(path.slice(filesFolder.length + 1))))
+  if (!file.startsWith(root + sep) || !existsSync(file)) return null
+  if (!realpathSync(file).startsWith(realpathSync(root) + sep)) return null
+  const content = readFileSync(file)
+  return pictureExtension(content) === 'png' ? content : null
+}
+
+function checkOwner(app: FastifyInstance, request: FastifyRequest, code: ParsedCode): { userId: number | null; shopId: number | null } {
+  const session = request.session
+  if (code.kind === 'order') {
+    const order = app.db.prepare('SELECT userId FROM orders WHERE orderId = ? AND deleted = 0').get(code.id) as { userId: number } | undefined
+    if (!order) refuse(errors.orderNotFound)
+    requireUser(request, order.userId)
+  } else if (code.kind === 'pay') {
+    requireShop(request, code.id)
+  } else if (code.kind === 'card' && app.settings.bindSession && session?.kind !== 'user') {
+    refuse(errors.notLoggedIn)
+  }
+  return {
+    userId: session?.kind === 'user' ? session.subjectId : null,
+    shopId: session?.kind === 'shop' ? session.subjectId : null,
+  }
+}
+
+export default async function qrCodeRoutes(app: FastifyInstance) {
+  const schema = body({ content: shortText(500, 1), logo: shortText(500) }, ['content'])
+
+  app.post<{ Body: { content: string; logo?: string } }>('/qrCode', { schema: { body: schema } }, async (request) => {
+    const { content } = request.body
+    const code = parseCodeText(content)
+    if (!code) refuse(errors.qrContent)
+    const owner = checkOwner(app, request, code)
+    const logo = request.body.logo ? servedLogo(request.body.logo, app.settings.dataDir, app.settings.contextPath) : null
+    const name = createHash('sha256')
+      .update(content)
+      .update('\0')
+      .update(logo ?? '')
+      .digest('hex')
+    const path = `${qrFolder}/${name}.png`
+    const file = join(app.settings.dataDir, path)
+    if (!existsSync(file)) {
+      const picture = await drawQrCode(content, logo ?? undefined)
+      mkdirSync(join(app.settings.dataDir, qrFolder), { recursive: true })
+      writeFileSync(file, picture)
+    }
+    app.db
+      .prepare(
+        `INSERT INTO qr_codes (content, kind, targetId, issuedAt, userId, shopId, filePath) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (content) DO NOTHING`,
+      )
+      .run(content, code.kind, code.kind === 'text' ? null : code.id, Date.now(), owner.userId, owner.shopId, path)
+    return ok(path, '二维码生成成功')
+  })
+}
