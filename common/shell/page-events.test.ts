@@ -17,16 +17,18 @@ describe('event matching', () => {
   })
 })
 
+const viewWith = (...handlers: Array<(name: string) => void>) =>
+  defineComponent({
+    setup() {
+      handlers.forEach(onPageEvent)
+      return () => h('div')
+    },
+  })
+
 describe('onEvent', () => {
   it('hands each host event to the handlers registered by mounted views only', () => {
     const seen: string[] = []
-    const View = defineComponent({
-      setup() {
-        onPageEvent((name) => seen.push(name))
-        return () => h('div')
-      },
-    })
-    const wrapper = mount(View)
+    const wrapper = mount(viewWith((name) => seen.push(name)))
     installPageEvents()
     window.onEvent!('flushMyOrder')
     wrapper.unmount()
@@ -37,16 +39,14 @@ describe('onEvent', () => {
   it('keeps delivering when one handler fails', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const seen: string[] = []
-    const View = defineComponent({
-      setup() {
-        onPageEvent(() => {
+    const wrapper = mount(
+      viewWith(
+        () => {
           throw new Error('reload failed')
-        })
-        onPageEvent((name) => seen.push(name))
-        return () => h('div')
-      },
-    })
-    const wrapper = mount(View)
+        },
+        (name) => seen.push(name),
+      ),
+    )
     installPageEvents()
     expect(() => window.onEvent!('refresh')).not.toThrow()
     expect(seen).toEqual(['refresh'])
