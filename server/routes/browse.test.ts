@@ -14,6 +14,7 @@ const userPhone = '13800000001'
 async function post(path: string, payload: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
   const response = await app.inject({ method: 'POST', url: `/kwtp/${path}`, payload, headers })
   expect(response.statusCode).toBe(200)
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field below
   return response.json() as { success: boolean; message: string; data: any }
 }
 
