@@ -1,0 +1,116 @@
+// Runs first in every page document the simulator serves: plays the native shell's
+// side inside the web view and relays everything to the simulator window around it.
+import type { GuestMessage, HostMessage, WindowIdentity } from '../src/protocol'
+
+;(() => {
+  const host = window.parent
+  if (host === window) return
+
+  const userAgents = {
+    android:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36',
+    ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  }
+
+  const identity = ((): WindowIdentity => {
+    try {
+      const parsed = JSON.parse(window.name) as Partial<WindowIdentity>
+      if (parsed.simulator === 'velmar' && (parsed.platform === 'ios' || parsed.platform === 'android')) return parsed as WindowIdentity
+    } catch {
+      // a window the simulator did not name runs as Android
+    }
+    return { simulator: 'velmar', platform: 'android' }
+  })()
+
+  const send = (message: GuestMessage) => host.postMessage(message, location.origin)
+
+  Object.defineProperty(navigator, 'userAgent', { get: () => userAgents[identity.platform], configurable: true })
+
+  const iosCall = /^window\.app\.doJavaScript\(([^,]*),([A-Za-z0-9+/=]*)\)$/
+  window.alert = (value?: unknown) => {
+    const text = String(value)
+    const call = identity.platform === 'ios' ? iosCall.exec(text) : null
+    if (call) send({ sim: 'guest', type: 'command', command: call[1], payload: call[2] })
+    else send({ sim: 'guest', type: 'alert', text })
+  }
+
+  if (identity.platform === 'android') {
+    const app = {
+      doJavaScript(command: unknown, payload: unknown) {
+        send({ sim: 'guest', type: 'command', command: String(command), payload: String(payload) })
+      },
+    }
+    Object.defineProperty(window, 'app', { value: app, writable: false, configurable: false })
+  }
+
+  window.close = () => send({ sim: 'guest', type: 'close' })
+
+  type Navigation = EventTarget & {
+    addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void
+  }
+  interface NavigateEvent extends Event {
+    destination: { url: string }
+    hashChange: boolean
+    navigationType: 'push' | 'replace' | 'reload' | 'traverse'
+    downloadRequest: string | null
+  }
+  const navigation = (window as unknown as { navigation?: Navigation }).navigation
+  navigation?.addEventListener('navigate', (event) => {
+    if (event.hashChange || event.downloadRequest !== null) return
+    if (event.navigationType === 'reload' || event.navigationType === 'traverse') return
+    event.preventDefault()
+    send({ sim: 'guest', type: 'navigate', url: event.destination.url })
+  })
+
+  interface PageGlobals {
+    appJs?: { appCallBack?: (key: string, answer: string) => void; androidExecute?: (key: string, name: string, args: string) => void; error?: (text: string) => void }
+    onEvent?: (name: string) => void
+  }
+  const page = window as unknown as PageGlobals
+
+  window.addEventListener('message', (event: MessageEvent) => {
+    if (event.source !== host || event.origin !== location.origin) return
+    const message = event.data as HostMessage
+    if (!message || message.sim !== 'host') return
+    if (message.type === 'answer' && typeof message.key === 'string' && typeof message.answer === 'string') page.appJs?.appCallBack?.(message.key, message.answer)
+    else if (message.type === 'event' && typeof message.name === 'string') page.onEvent?.(message.name)
+    else if (message.type === 'execute' && typeof message.key === 'string' && typeof message.name === 'string' && typeof message.args === 'string')
+      page.appJs?.androidExecute?.(message.key, message.name, message.args)
+    else if (message.type === 'error' && typeof message.text === 'string') page.appJs?.error?.(message.text)
+  })
+
+  // The server requests of the page, for the simulator's request panel.
+  const clip = (text: string) => (text.length > 4000 ? `${text.slice(0, 4000)}…` : text)
+  const bodyText = (body: unknown) =>
+    body == null ? '' : typeof body === 'string' ? body : body instanceof FormData ? [...body.keys()].map((name) => `${name}=…`).join('&') : String(body)
+  const open = XMLHttpRequest.prototype.open
+  const sendRequest = XMLHttpRequest.prototype.send
+  const requests = new WeakMap<XMLHttpRequest, { method: string; url: string }>()
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+    requests.set(this, { method, url: String(url) })
+    return (open as (...args: unknown[]) => void).call(this, method, url, ...rest)
+  } as typeof XMLHttpRequest.prototype.open
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    const request = requests.get(this)
+    if (request)
+      this.addEventListener('loadend', () => {
+        const response = this.responseType === '' || this.responseType === 'text' ? this.responseText : `(${this.responseType})`
+        send({ sim: 'guest', type: 'request', method: request.method, url: request.url, body: clip(bodyText(body)), status: this.status, response: clip(response) })
+      })
+    return sendRequest.call(this, body)
+  }
+  const nativeFetch = window.fetch.bind(window)
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = input instanceof Request ? input.url : String(input)
+    const method = init?.method ?? (input instanceof Request ? input.method : 'GET')
+    const response = await nativeFetch(input, init)
+    response
+      .clone()
+      .text()
+      .then((text) => send({ sim: 'guest', type: 'request', method, url, body: clip(bodyText(init?.body)), status: response.status, response: clip(text) }))
+      .catch(() => undefined)
+    return response
+  }
+
+  window.addEventListener('DOMContentLoaded', () => send({ sim: 'guest', type: 'ready', title: document.title }))
+})()

@@ -1,0 +1,22 @@
+// Messages between a page window (the guest script) and the simulator. Both sides
+// check every field before acting; nothing in a message is ever run as code.
+
+export type GuestMessage =
+  | { sim: 'guest'; type: 'command'; command: string; payload: string }
+  | { sim: 'guest'; type: 'navigate'; url: string }
+  | { sim: 'guest'; type: 'close' }
+  | { sim: 'guest'; type: 'alert'; text: string }
+  | { sim: 'guest'; type: 'ready'; title: string }
+  | { sim: 'guest'; type: 'request'; method: string; url: string; body: string; status: number; response: string }
+
+export type HostMessage =
+  | { sim: 'host'; type: 'answer'; key: string; answer: string }
+  | { sim: 'host'; type: 'event'; name: string }
+  | { sim: 'host'; type: 'execute'; key: string; name: string; args: string }
+  | { sim: 'host'; type: 'error'; text: string }
+
+/** JSON set as each window's iframe name; the guest reads it before the page runs. */
+export interface WindowIdentity {
+  simulator: 'velmar'
+  platform: 'android' | 'ios'
+}

@@ -1,0 +1,66 @@
+// The simulator's own calls to the server it is served by.
+import type { Session } from '../state/phones'
+
+export interface PageEntry {
+  name: string
+  title: string
+}
+export interface SimulatorConfig {
+  contextPath: string
+  pagesPrefix: string
+  pages: PageEntry[]
+}
+interface ApiResult {
+  success: boolean
+  message: string
+  data: unknown
+}
+
+let config: Promise<SimulatorConfig> | undefined
+export function simulatorConfig(): Promise<SimulatorConfig> {
+  config ??= fetch('/__simulator/config').then((response) => {
+    if (!response.ok) throw new Error(`模拟器配置读取失败（${response.status}）`)
+    return response.json() as Promise<SimulatorConfig>
+  })
+  return config
+}
+
+async function post(url: string, body: unknown): Promise<ApiResult> {
+  let response: Response
+  try {
+    response = await fetch(url, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  } catch {
+    return { success: false, message: '连接服务器失败', data: null }
+  }
+  try {
+    return (await response.json()) as ApiResult
+  } catch {
+    return { success: false, message: `服务器回复无法读取（${response.status}）`, data: null }
+  }
+}
+
+export type Credentials = { kind: 'user'; phone: string; password: string } | { kind: 'shop'; account: string; password: string }
+
+export async function login(credentials: Credentials): Promise<{ session?: Session; message: string }> {
+  const { contextPath } = await simulatorConfig()
+  const reply = await post(`${contextPath}session/login`, credentials)
+  if (!reply.success) return { message: reply.message || '登录失败' }
+  const data = (reply.data ?? {}) as { userId?: unknown; shopId?: unknown }
+  const id = Number(credentials.kind === 'user' ? data.userId : data.shopId)
+  if (!(id > 0)) return { message: '服务器没有给出账号编号' }
+  const account = credentials.kind === 'user' ? credentials.phone : credentials.account
+  return { session: { kind: credentials.kind, id, account }, message: reply.message }
+}
+
+export async function logout(): Promise<void> {
+  const { contextPath } = await simulatorConfig()
+  await post(`${contextPath}session/logout`, {})
+}
+
+/** The wallet's payment; the server reports it to the notify endpoint with the shared secret. */
+export const pay = (payment: string[], channel: 'alipay' | 'wxpay') => post('/__simulator/pay', { payment, channel })

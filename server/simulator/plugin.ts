@@ -1,0 +1,82 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { injectGuest } from './inject-guest'
+import { notifyBody, type PayChannel } from './pay-request'
+
+export interface SimulatorOptions {
+  /** Built page documents and their assets. */
+  pagesDir: string
+  /** Built host simulator (index.html, guest.js, assets). */
+  hostDir: string
+  contextPath: string
+  /** Secret the payment notify endpoint expects; it stays on the server. */
+  paySecret: string
+}
+
+/** Where the page documents are served; the host opens "./<page>.html" under it. */
+export const pagesPrefix = '/app/'
+
+const documentName = /^[A-Za-z][A-Za-z0-9_-]*\.html$/
+const titleOf = (html: string) => /<title>([^<]*)<\/title>/i.exec(html)?.[1] ?? ''
+
+/** Serves the host simulator at / and the page documents, with the guest script, under /app/. */
+export default async function simulatorPlugin(app: FastifyInstance, options: SimulatorOptions) {
+  const { pagesDir, hostDir, contextPath, paySecret } = options
+  const guestFile = join(hostDir, 'guest.js')
+  let guest: string | undefined
+  const guestScript = () => {
+    guest ??= readFileSync(guestFile, 'utf8')
+    return guest
+  }
+
+  app.get<{ Params: { document: string } }>(`${pagesPrefix}:document(^[A-Za-z][A-Za-z0-9_-]*\\.html$)`, async (request, reply) => {
+    const file = join(pagesDir, request.params.document)
+    if (!existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send(`没有这个页面：${request.params.document}`)
+    if (!existsSync(guestFile)) return reply.code(500).type('text/plain; charset=utf-8').send('模拟器未构建：请先运行 npm run build')
+    const html = await readFile(file, 'utf8')
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(injectGuest(html, guestScript()))
+  })
+
+  app.register(fastifyStatic, { root: pagesDir, prefix: pagesPrefix, decorateReply: false, index: false })
+  app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true })
+
+  app.get('/__simulator/config', async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir) }))
+
+  app.post<{ Body: { payment: unknown; channel: unknown } }>(
+    '/__simulator/pay',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['payment', 'channel'],
+          properties: {
+            payment: { type: 'array', minItems: 4, maxItems: 4, items: { type: 'string', maxLength: 2000 } },
+            channel: { type: 'string', enum: ['alipay', 'wxpay'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = notifyBody(request.body.payment as string[], request.body.channel as PayChannel)
+      if (!body) return reply.send({ success: false, message: '支付信息不完整', data: null })
+      const answer = await app.inject({
+        method: 'POST',
+        url: `${contextPath}pay/notify`,
+        headers: { 'x-pay-secret': paySecret },
+        payload: body,
+      })
+      return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body)
+    },
+  )
+}
+
+function listPages(pagesDir: string) {
+  if (!existsSync(pagesDir)) return []
+  return readdirSync(pagesDir)
+    .filter((file) => documentName.test(file))
+    .map((file) => ({ name: file.slice(0, -'.html'.length), title: titleOf(readFileSync(join(pagesDir, file), 'utf8')) }))
+    .sort((a, b) => a.name.localeCompare(b.name))
+}
