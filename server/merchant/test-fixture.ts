@@ -1,0 +1,106 @@
+// A server on an in-memory database, and orders made to measure, for the merchant tests.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { build } from '../app.ts'
+import { newOrderCode } from '../lib/order-code.ts'
+import { dateTime } from '../lib/time.ts'
+import type { ServerSettings } from '../settings.ts'
+
+export const contextPath = '/kwtp/'
+
+export async function merchantServer(options: Partial<ServerSettings> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'merchant-'))
+  const app = await build({ dbPath: ':memory:', dataDir, logLevel: 'silent', allowTokenless: true, ...options })
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface OrderSpec {
+  /** null for a combo order nobody has checked off yet. */
+  shopId: number | null
+  userId?: number
+  state: number
+  money: number
+  /** 0 combo, 1 product. */
+  type?: 0 | 1
+  paidAt?: number
+  usedAt?: number
+}
+
+export function insertOrder(app: FastifyInstance, spec: OrderSpec): number {
+  const db = app.db
+  const now = Date.now()
+  const type = spec.type ?? 1
+  const paidAt = spec.state > 0 ? (spec.paidAt ?? now) : null
+  const usedAt = [2, 4, 5].includes(spec.state) ? (spec.usedAt ?? now) : null
+  const orderId = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (orderCode, userId, shopId, orderType, orderState, orderMoney, orderDateTime, payDeadline, paidDateTime, usedDateTime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        newOrderCode(),
+        spec.userId ?? 1,
+        spec.shopId,
+        type,
+        spec.state,
+        spec.money,
+        dateTime(paidAt ?? now),
+        dateTime(now + 30 * 60_000),
+        paidAt === null ? null : dateTime(paidAt),
+        usedAt === null ? null : dateTime(usedAt),
+      ).lastInsertRowid,
+  )
+  if (type === 1) {
+    const standard = db.prepare('SELECT standardId, standardNowPrice FROM standards ORDER BY standardId LIMIT 1').get() as {
+      standardId: number
+      standardNowPrice: number
+    }
+    db.prepare('INSERT INTO order_infos (orderId, orderType, standardId, buyCount, nowPrice) VALUES (?, 1, ?, 1, ?)').run(
+      orderId,
+      standard.standardId,
+      standard.standardNowPrice,
+    )
+  } else {
+    const combo = db.prepare('SELECT comboId, comboPrice FROM combos ORDER BY comboId LIMIT 1').get() as { comboId: number; comboPrice: number }
+    db.prepare('INSERT INTO order_infos (orderId, orderType, comboId, buyCount, nowPrice) VALUES (?, 0, ?, 1, ?)').run(orderId, combo.comboId, combo.comboPrice)
+  }
+  return orderId
+}
+
+/** An order code as the pages make it, registered as drawn by qrCode at `issuedAt`. */
+export function issueOrderCode(app: FastifyInstance, orderId: number, issuedAt = Date.now()): string {
+  const content = `velmar://order/${Buffer.from(String(orderId)).toString('base64')}/${issuedAt}`
+  app.db
+    .prepare("INSERT INTO qr_codes (content, kind, targetId, issuedAt, filePath) VALUES (?, 'order', ?, ?, 'qr/test.png')")
+    .run(content, orderId, issuedAt)
+  return content
+}
+
+/** Logs in as the merchant of a seeded shop; answers the Cookie header to send. */
+export async function merchantCookie(app: FastifyInstance, shopId: number): Promise<string> {
+  const account = app.db.prepare('SELECT account FROM shop_accounts WHERE shopId = ?').pluck().get(shopId) as string
+  const reply = await app.inject({
+    method: 'POST',
+    url: `${contextPath}session/login`,
+    payload: { kind: 'shop', account, password: app.settings.seedShopPassword },
+  })
+  if (!reply.json().success) throw new Error(`merchant log-in failed: ${reply.body}`)
+  const cookie = reply.cookies[0]
+  return `${cookie.name}=${cookie.value}`
+}
+
+export function post(app: FastifyInstance, path: string, payload: Record<string, unknown>, cookie?: string) {
+  return app
+    .inject({ method: 'POST', url: `${contextPath}${path}`, payload, headers: cookie ? { cookie } : {} })
+    .then((reply) => reply.json())
+}
