@@ -3,9 +3,13 @@ import { defineConfig } from 'vite'
 import { pageDocuments } from './scripts/page-documents'
 import { vantIconFont } from './scripts/vant-icon-font'
 
+/** The language level of the emitted page code; the build check parses the output at this level. */
+export const esTarget = 'es2019'
+export const buildTarget = [esTarget, 'chrome70', 'safari12']
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': import.meta.dirname } },
   plugins: [vue(), pageDocuments(), vantIconFont()],
-  build: { target: ['es2019', 'chrome70', 'safari12'], outDir: 'dist', emptyOutDir: true },
+  build: { target: buildTarget, outDir: 'dist', emptyOutDir: true },
 })
