@@ -1,0 +1,59 @@
+import { ref, type Ref } from 'vue'
+import { shopExport } from '@/common/api'
+import { copy, printMoney, shareText } from '@/common/bridge/commands'
+import { getCache } from '@/common/cache/store'
+import { alert, hideLoading, showLoading } from '@/common/shell/services'
+
+export const noShiftStart = '未找到上班时间，请重新上班后再导出'
+
+/** Exports the last shift's funds details and offers them for sharing, copying and printing. */
+export function useExport(shopId: string | null, shift: { exPort: Ref<boolean>; stopTime: Ref<string>; startKey: string }) {
+  const startTime = ref('')
+  const fileUrl = ref('')
+  const fileName = ref('')
+  const moneyData = ref<unknown>('')
+  const show = ref(false)
+
+  async function onExport() {
+    if (!shift.exPort.value) return
+    showLoading('文件导出中...')
+    try {
+      startTime.value = String(await getCache(shift.startKey))
+    } catch {
+      hideLoading()
+      alert(noShiftStart)
+      return
+    }
+    const reply = await shopExport({ shopId, startTime: startTime.value, stopTime: shift.stopTime.value })
+    hideLoading()
+    if (!reply) return
+    if (!reply.success) {
+      alert(reply.message)
+      return
+    }
+    fileUrl.value = String(reply.data)
+    fileName.value = String(reply.data_1 ?? '')
+    moneyData.value = reply.data_2
+    show.value = true
+  }
+
+  function onShare() {
+    shareText(`${startTime.value} - ${shift.stopTime.value} 期间的资金明细${fileUrl.value}`, 2)
+    show.value = false
+  }
+
+  function onCopy() {
+    copy(fileUrl.value)
+    show.value = false
+  }
+
+  function onPrint() {
+    printMoney(JSON.stringify(moneyData.value))
+  }
+
+  function onClose() {
+    show.value = false
+  }
+
+  return { startTime, fileUrl, fileName, moneyData, show, onExport, onShare, onCopy, onPrint, onClose }
+}
