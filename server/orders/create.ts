@@ -1,0 +1,129 @@
+// Creating orders: price, deduction, stock and points taken from the server's data in
+// one transaction, with conditional updates so stock and points never go below zero.
+import type { Db } from '../db/database.ts'
+import { refuse } from '../lib/errors.ts'
+import { dateTime } from '../lib/time.ts'
+import { toCents, toYuan } from './money.ts'
+import { deductionOf, findStandard, userPoints } from './pricing.ts'
+import { orderTexts } from './texts.ts'
+
+export interface OrderClock {
+  now: number
+  payMinutes: number
+}
+
+interface NewOrder {
+  userId: number
+  shopId: number | null
+  orderType: 0 | 1
+  orderCents: number
+  useIntegral: number
+  useCents: number
+}
+
+function insertOrder(db: Db, order: NewOrder, clock: OrderClock): number {
+  const prefix = order.orderType === 1 ? 'SP' : 'TC'
+  const result = db
+    .prepare(
+      `INSERT INTO orders (orderCode, userId, shopId, orderType, orderMoney, useIntegral, useMoney, orderDateTime, payDeadline)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      `${prefix}-pending-${clock.now}-${Math.random()}`,
+      order.userId,
+      order.shopId,
+      order.orderType,
+      toYuan(order.orderCents),
+      order.useIntegral,
+      toYuan(order.useCents),
+      dateTime(clock.now),
+      dateTime(clock.now + clock.payMinutes * 60_000),
+    )
+  const orderId = Number(result.lastInsertRowid)
+  const stamp = dateTime(clock.now).replace(/\D/g, '')
+  db.prepare('UPDATE orders SET orderCode = ? WHERE orderId = ?').run(`${prefix}${stamp}${String(orderId).padStart(6, '0')}`, orderId)
+  return orderId
+}
+
+export interface ProductOrderInput {
+  userId: number
+  standardId: number
+  buyCount: number
+  special: boolean
+  /** The page asks for the deduction; its figures are not used. */
+  wantsDeduction: boolean
+}
+
+export function createProductOrder(db: Db, input: ProductOrderInput, clock: OrderClock): number {
+  return db.transaction(() => {
+    const standard = findStandard(db, input.standardId)
+    if (!standard || standard.productState !== 1) refuse(orderTexts.noStandard)
+    const points = userPoints(db, input.userId)
+    if (points === undefined) refuse(orderTexts.noUser)
+
+    let unitCents = toCents(standard.standardNowPrice)
+    if (input.special) {
+      if (standard.specialMoney === null) refuse(orderTexts.noSpecial)
+      const role = db.prepare('SELECT memberRole FROM users WHERE userId = ?').pluck().get(input.userId) as number
+      if (role !== 1) refuse(orderTexts.specialMembersOnly)
+      unitCents = toCents(standard.specialMoney)
+    }
+    const deduction = input.wantsDeduction && !input.special ? deductionOf(standard, points) : undefined
+    const useIntegral = deduction?.integral ?? 0
+    const useCents = deduction?.cents ?? 0
+
+    const taken = db
+      .prepare('UPDATE standards SET stock = stock - ? WHERE standardId = ? AND stock >= ?')
+      .run(input.buyCount, input.standardId, input.buyCount).changes
+    if (taken === 0) refuse(orderTexts.noStock)
+    db.prepare('UPDATE products SET productStock = MAX(productStock - ?, 0) WHERE productId = ?').run(input.buyCount, standard.productId)
+
+    if (useIntegral > 0) {
+      const spent = db
+        .prepare('UPDATE users SET userIntegral = userIntegral - ? WHERE userId = ? AND userIntegral >= ?')
+        .run(useIntegral, input.userId, useIntegral).changes
+      if (spent === 0) refuse(orderTexts.noPoints)
+    }
+
+    const orderId = insertOrder(
+      db,
+      {
+        userId: input.userId,
+        shopId: standard.shopId,
+        orderType: 1,
+        orderCents: input.buyCount * unitCents - useCents,
+        useIntegral,
+        useCents,
+      },
+      clock,
+    )
+    db.prepare(
+      'INSERT INTO order_infos (orderId, orderType, standardId, buyCount, nowPrice, oldPrice) VALUES (?, 1, ?, ?, ?, ?)',
+    ).run(orderId, input.standardId, input.buyCount, toYuan(unitCents), standard.standardOldPrice)
+    if (useIntegral > 0) {
+      db.prepare(
+        'INSERT INTO integral_records (userId, integral, recordInfo, orderId, recordDateTime) VALUES (?, ?, ?, ?, ?)',
+      ).run(input.userId, -useIntegral, '下单积分抵扣', orderId, dateTime(clock.now))
+    }
+    return orderId
+  })()
+}
+
+export function createComboOrder(db: Db, userId: number, comboId: number, clock: OrderClock): number {
+  return db.transaction(() => {
+    const combo = db.prepare('SELECT comboPrice, truthPrice FROM combos WHERE comboId = ? AND comboState = 1').get(comboId) as
+      | { comboPrice: number; truthPrice: number }
+      | undefined
+    if (!combo) refuse(orderTexts.noCombo)
+    if (userPoints(db, userId) === undefined) refuse(orderTexts.noUser)
+    const orderCents = toCents(combo.comboPrice)
+    const orderId = insertOrder(db, { userId, shopId: null, orderType: 0, orderCents, useIntegral: 0, useCents: 0 }, clock)
+    db.prepare('INSERT INTO order_infos (orderId, orderType, comboId, buyCount, nowPrice, oldPrice) VALUES (?, 0, ?, 1, ?, ?)').run(
+      orderId,
+      comboId,
+      combo.comboPrice,
+      combo.truthPrice,
+    )
+    return orderId
+  })()
+}

@@ -1,0 +1,68 @@
+// Payment of a product or combo order, run by the notify endpoint inside its transaction:
+// the order is marked paid once (or refused), then the sale is counted and points granted.
+import type { Db } from '../db/database.ts'
+import { orderPayment } from '../lib/order-payment.ts'
+import type { PaymentHandler, PaymentNotice } from '../lib/payments.ts'
+import { dateTime } from '../lib/time.ts'
+import { toCents } from './money.ts'
+import { giftFor } from './pricing.ts'
+
+interface PaidOrder {
+  orderId: number
+  userId: number
+  orderType: number
+}
+
+interface PaidLine {
+  buyCount: number
+  nowPrice: number
+  comboId: number | null
+  standardId: number | null
+  earned: number
+}
+
+function grantPoints(db: Db, order: PaidOrder, lines: PaidLine[], now: number): void {
+  const earned = lines.reduce((sum, line) => sum + line.earned, 0)
+  const before = lines.reduce((sum, line) => sum + toCents(line.nowPrice) * line.buyCount, 0) / 100
+  const gift = order.orderType === 1 ? giftFor(db, before).sendIntegral : 0
+  const record = db.prepare(
+    'INSERT INTO integral_records (userId, integral, recordInfo, orderId, recordDateTime) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (const [points, info] of [
+    [earned, '购买商品获得积分'],
+    [gift, '满额赠送积分'],
+  ] as const) {
+    if (points <= 0) continue
+    db.prepare('UPDATE users SET userIntegral = userIntegral + ? WHERE userId = ?').run(points, order.userId)
+    record.run(order.userId, points, info, order.orderId, dateTime(now))
+  }
+}
+
+function payOrder(db: Db, notice: PaymentNotice, now: number, orderType: 0 | 1): void {
+  orderPayment(orderType)(db, notice, now)
+  const order = db.prepare('SELECT orderId, userId, orderType FROM orders WHERE orderId = ?').get(notice.id) as PaidOrder
+  const lines = db
+    .prepare(
+      `SELECT i.buyCount, i.nowPrice, i.comboId, i.standardId,
+              COALESCE(p.productIntegral, c.comboIntegral, 0) AS earned
+         FROM order_infos i
+         LEFT JOIN standards s ON s.standardId = i.standardId
+         LEFT JOIN products p ON p.productId = s.productId
+         LEFT JOIN combos c ON c.comboId = i.comboId
+        WHERE i.orderId = ?`,
+    )
+    .all(order.orderId) as PaidLine[]
+  for (const line of lines) {
+    if (line.standardId !== null) {
+      db.prepare(
+        'UPDATE products SET productSell = productSell + ? WHERE productId = (SELECT productId FROM standards WHERE standardId = ?)',
+      ).run(line.buyCount, line.standardId)
+    } else if (line.comboId !== null) {
+      db.prepare('UPDATE combos SET comboSellCount = comboSellCount + ? WHERE comboId = ?').run(line.buyCount, line.comboId)
+    }
+  }
+  grantPoints(db, order, lines, now)
+}
+
+export const payProductOrder: PaymentHandler = (db, notice, now) => payOrder(db, notice, now, 1)
+export const payComboOrder: PaymentHandler = (db, notice, now) => payOrder(db, notice, now, 0)

@@ -1,0 +1,78 @@
+// Orders as the pages read them: the order row with its lines (combo or specification),
+// its shop and its buyer nested the way the order record expects.
+import type { Db } from '../db/database.ts'
+
+export interface OrderRow {
+  orderId: number
+  orderCode: string
+  userId: number
+  shopId: number | null
+  orderType: number
+  orderState: number
+  orderMoney: number
+  useIntegral: number
+  useMoney: number
+  orderDateTime: string
+  payDeadline: string
+}
+
+const orderColumns = `orderId, orderCode, userId, shopId, orderType, orderState, orderMoney, useIntegral, useMoney,
+  orderDateTime, payDeadline`
+
+export function findOrder(db: Db, orderId: number): OrderRow | undefined {
+  return db.prepare(`SELECT ${orderColumns} FROM orders WHERE orderId = ? AND deleted = 0`).get(orderId) as OrderRow | undefined
+}
+
+interface InfoRow {
+  orderId: number
+  orderType: number
+  buyCount: number
+  nowPrice: number
+  oldPrice: number
+  comboId: number | null
+  standardId: number | null
+}
+
+function lineOf(db: Db, info: InfoRow) {
+  const { orderId, orderType, buyCount } = info
+  if (info.comboId !== null) {
+    const combo = db
+      .prepare('SELECT comboId, comboTitle, comboImage, comboInfo, truthPrice FROM combos WHERE comboId = ?')
+      .get(info.comboId) as Record<string, unknown> | undefined
+    return { orderId, orderType, buyCount, combo: combo && { ...combo, comboPrice: info.nowPrice } }
+  }
+  const standard = db
+    .prepare('SELECT standardId, productId, standardTitle, standardInfo, standardImage FROM standards WHERE standardId = ?')
+    .get(info.standardId) as Record<string, unknown> | undefined
+  const prices = { standardNowPrice: info.nowPrice, standardOldPrice: info.oldPrice }
+  return { orderId, orderType, buyCount, standard: standard && { ...standard, ...prices } }
+}
+
+/** The raw order the pages normalise: the order's own fields, `infos`, `shop` and `user`. */
+export function orderView(db: Db, order: OrderRow) {
+  const infos = db
+    .prepare('SELECT orderId, orderType, buyCount, nowPrice, oldPrice, comboId, standardId FROM order_infos WHERE orderId = ? ORDER BY infoId')
+    .all(order.orderId) as InfoRow[]
+  const shop =
+    order.shopId === null
+      ? undefined
+      : db.prepare('SELECT shopId, shopName, shopPhone, shopAddress FROM shops WHERE shopId = ?').get(order.shopId)
+  const user = db.prepare('SELECT userNickName, userPhone FROM users WHERE userId = ?').get(order.userId)
+  return { ...order, infos: infos.map((info) => lineOf(db, info)), shop, user }
+}
+
+export function listOrders(db: Db, userId: number, orderState: number, limit: number, offset: number): OrderRow[] {
+  return db
+    .prepare(
+      `SELECT ${orderColumns} FROM orders WHERE userId = ? AND orderState = ? AND deleted = 0
+        ORDER BY orderId DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, orderState, limit, offset) as OrderRow[]
+}
+
+export function countOrders(db: Db, userId: number, orderState: number): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM orders WHERE userId = ? AND orderState = ? AND deleted = 0')
+    .pluck()
+    .get(userId, orderState) as number
+}

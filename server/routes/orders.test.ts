@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { errors } from '../lib/errors.ts'
+import { dateTime } from '../lib/time.ts'
+import { orderTexts } from '../orders/texts.ts'
+import { logIn, notify, orderServer, post } from '../orders/test-server.ts'
+
+const buyerPhone = '13800000001'
+const otherPhone = '13800000002'
+
+let app: FastifyInstance
+let buyer: string
+let other: string
+let buyerId: number
+let standardId: number
+
+const points = (userId: number) => app.db.prepare('SELECT userIntegral FROM users WHERE userId = ?').pluck().get(userId) as number
+const stock = () => app.db.prepare('SELECT stock FROM standards WHERE standardId = ?').pluck().get(standardId) as number
+const order = (orderId: number) =>
+  app.db.prepare('SELECT orderState, orderMoney, useIntegral, useMoney, deleted FROM orders WHERE orderId = ?').get(orderId) as {
+    orderState: number
+    orderMoney: number
+    useIntegral: number
+    useMoney: number
+    deleted: number
+  }
+
+function setStandard(price: number, ratio: number, count: number) {
+  app.db.prepare('UPDATE standards SET standardNowPrice = ?, stock = ? WHERE standardId = ?').run(price, count, standardId)
+  app.db.prepare('UPDATE products SET productRatio = ?, productType = 0 WHERE productId = (SELECT productId FROM standards WHERE standardId = ?)').run(ratio, standardId)
+}
+
+async function buy(cookie: string, fields: Record<string, unknown> = {}) {
+  return post(app, 'order/product', { userId: buyerId, standardId, buyCount: 1, special: 0, useIntegral: 0, useMoney: 0, orderMoney: 1, ...fields }, cookie)
+}
+
+beforeAll(async () => {
+  app = await orderServer()
+  buyer = await logIn(app, buyerPhone)
+  other = await logIn(app, otherPhone)
+  buyerId = app.db.prepare('SELECT userId FROM users WHERE userPhone = ?').pluck().get(buyerPhone) as number
+  standardId = app.db.prepare('SELECT standardId FROM standards ORDER BY standardId LIMIT 1').pluck().get() as number
+})
+afterAll(() => app.close())
+beforeEach(() => {
+  setStandard(10, 0.2, 50)
+  app.db.prepare('UPDATE users SET userIntegral = 1000 WHERE userId = ?').run(buyerId)
+})
+
+describe('creating a product order', () => {
+  it('prices the order from its own data and ignores a forged amount and deduction', async () => {
+    const created = await buy(buyer, { buyCount: 2, orderMoney: 0.01, useIntegral: 999999, useMoney: 999 })
+    expect(created).toMatchObject({ success: true, message: orderTexts.created })
+    // 2 × 10 less at most 20% of one unit in points (100 points a yuan): 2 yuan for 200 points.
+    expect(order(created.data.orderId)).toMatchObject({ orderMoney: 18, useIntegral: 200, useMoney: 2 })
+    expect(points(buyerId)).toBe(800)
+    expect(stock()).toBe(48)
+  })
+
+  it('takes no deduction when the page switched it off', async () => {
+    const created = await buy(buyer, { buyCount: 2, useIntegral: 0 })
+    expect(order(created.data.orderId)).toMatchObject({ orderMoney: 20, useIntegral: 0, useMoney: 0 })
+    expect(points(buyerId)).toBe(1000)
+  })
+
+  it('refuses more than the stock and keeps the stock as it was', async () => {
+    setStandard(10, 0.2, 2)
+    expect(await buy(buyer, { buyCount: 3 })).toEqual({ success: false, message: orderTexts.noStock, data: null })
+    expect(stock()).toBe(2)
+    expect((await buy(buyer, { buyCount: 2 })).success).toBe(true)
+    expect(await buy(buyer)).toMatchObject({ success: false, message: orderTexts.noStock })
+    expect(stock()).toBe(0)
+  })
+
+  it('sells the last items once when orders race for them', async () => {
+    setStandard(10, 0.2, 3)
+    const replies = await Promise.all([buy(buyer, { buyCount: 2 }), buy(buyer, { buyCount: 2 }), buy(buyer, { buyCount: 2 })])
+    expect(replies.filter((reply) => reply.success)).toHaveLength(1)
+    expect(stock()).toBe(1)
+  })
+
+  it('never spends more points than the user has, also when orders race', async () => {
+    app.db.prepare('UPDATE users SET userIntegral = 150 WHERE userId = ?').run(buyerId)
+    const [first, second] = await Promise.all([buy(buyer, { useIntegral: 1 }), buy(buyer, { useIntegral: 1 })])
+    expect([order(first.data.orderId).useIntegral, order(second.data.orderId).useIntegral].sort()).toEqual([0, 150])
+    expect(points(buyerId)).toBe(0)
+  })
+
+  it("refuses an order in another user's name", async () => {
+    expect(await buy(other)).toEqual({ success: false, message: errors.forbidden, data: null })
+  })
+})
+
+describe('points and gift checks', () => {
+  it('offers the deduction the order will take', async () => {
+    app.db.prepare('UPDATE users SET userIntegral = 150 WHERE userId = ?').run(buyerId)
+    expect(await post(app, 'product/checkIntegral', { userId: buyerId, standardId }, buyer)).toEqual({
+      success: true,
+      message: '查询成功',
+      data: 150,
+      data_1: 1.5,
+      data_2: 0,
+    })
+  })
+
+  it('refuses the deduction to a user without points', async () => {
+    app.db.prepare('UPDATE users SET userIntegral = 0 WHERE userId = ?').run(buyerId)
+    expect(await post(app, 'product/checkIntegral', { userId: buyerId, standardId }, buyer)).toMatchObject({
+      success: false,
+      message: orderTexts.noDeduction,
+    })
+  })
+
+  it.each([
+    { amount: 50, gift: 0, threshold: 100 },
+    { amount: 100, gift: 50, threshold: 100 },
+    { amount: 260, gift: 120, threshold: 200 },
+  ])('an amount of $amount earns a gift of $gift', async ({ amount, gift, threshold }) => {
+    expect(await post(app, 'order/checkIntegral', { orderMoney: amount })).toMatchObject({ success: true, data: gift, data_1: threshold })
+  })
+})
+
+describe('paying an order', () => {
+  it('takes effect once when two notifies for one order arrive together', async () => {
+    const { orderId } = (await buy(buyer, { buyCount: 2, useIntegral: 0 })).data
+    const before = points(buyerId)
+    const replies = await Promise.all([notify(app, 'product', orderId, 20), notify(app, 'product', orderId, 20)])
+    expect(replies.map((reply) => reply.success)).toEqual([true, true])
+    expect(replies.map((reply) => reply.data.first).sort()).toEqual([false, true])
+    expect(order(orderId).orderState).toBe(3)
+    const earned = app.db.prepare('SELECT productIntegral FROM products WHERE productId = (SELECT productId FROM standards WHERE standardId = ?)').pluck().get(standardId) as number
+    expect(points(buyerId)).toBe(before + earned)
+  })
+
+  it('moves a paid combo order to be used', async () => {
+    const created = await post(app, 'order/combo', { userId: buyerId, comboId: 1, buyCount: 1, orderMoney: 0.01 }, buyer)
+    const price = app.db.prepare('SELECT comboPrice FROM combos WHERE comboId = 1').pluck().get() as number
+    expect(order(created.data.orderId).orderMoney).toBe(price)
+    expect((await notify(app, 'combo', created.data.orderId, price)).success).toBe(true)
+    expect(order(created.data.orderId).orderState).toBe(1)
+  })
+
+  it('refuses a payment after the deadline and gives stock and points back', async () => {
+    const { orderId } = (await buy(buyer, { buyCount: 2, useIntegral: 1 })).data
+    expect([stock(), points(buyerId)]).toEqual([48, 800])
+    app.db.prepare('UPDATE orders SET payDeadline = ? WHERE orderId = ?').run(dateTime(Date.now() - 1000), orderId)
+    expect(await notify(app, 'product', orderId, 18)).toMatchObject({ success: false, message: errors.orderTimeout })
+    await post(app, 'order/list', { userId: buyerId, orderState: 0 }, buyer)
+    expect([stock(), points(buyerId), order(orderId).orderState]).toEqual([50, 1000, 0])
+  })
+
+  it('refuses a payment of another amount', async () => {
+    const { orderId } = (await buy(buyer, { useIntegral: 0 })).data
+    expect(await notify(app, 'product', orderId, 1)).toMatchObject({ success: false, message: errors.payAmount })
+    expect(order(orderId).orderState).toBe(0)
+  })
+})
+
+describe('reading and deleting', () => {
+  it("lets only the order's own user read it", async () => {
+    const { orderId } = (await buy(buyer)).data
+    const own = await post(app, 'order/info', { orderId }, buyer)
+    expect(own.data).toMatchObject({ orderId, orderState: 0, infos: [{ orderType: 1, buyCount: 1, standard: { standardId, standardNowPrice: 10 } }] })
+    expect(own.data.payDeadline).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(await post(app, 'order/info', { orderId }, other)).toEqual({ success: false, message: errors.forbidden, data: null })
+    expect(await post(app, 'order/info', { orderId })).toEqual({ success: false, message: errors.notLoggedIn, data: null })
+    expect(await post(app, 'order/list', { userId: buyerId, orderState: 0 }, other)).toMatchObject({ success: false, message: errors.forbidden })
+  })
+
+  it("refuses another user's deletion and keeps the order", async () => {
+    const { orderId } = (await buy(buyer)).data
+    expect(await post(app, 'order/delete', { orderId }, other)).toEqual({ success: false, message: errors.forbidden, data: null })
+    expect(order(orderId).deleted).toBe(0)
+  })
+
+  it('deletes an unpaid order once and gives its stock and points back', async () => {
+    const { orderId } = (await buy(buyer, { buyCount: 2, useIntegral: 1 })).data
+    expect(await post(app, 'order/delete', { orderId }, buyer)).toEqual({ success: true, message: orderTexts.deleted, data: null })
+    expect([stock(), points(buyerId)]).toEqual([50, 1000])
+    expect(await post(app, 'order/delete', { orderId }, buyer)).toMatchObject({ success: false, message: errors.orderNotFound })
+    expect(await post(app, 'order/info', { orderId }, buyer)).toMatchObject({ success: false, message: errors.orderNotFound })
+  })
+
+  it.each([1, 3, 5])('refuses to delete an order in state %i', async (state) => {
+    const { orderId } = (await buy(buyer)).data
+    app.db.prepare('UPDATE orders SET orderState = ? WHERE orderId = ?').run(state, orderId)
+    expect(await post(app, 'order/delete', { orderId }, buyer)).toEqual({ success: false, message: orderTexts.cannotDelete, data: null })
+    expect(order(orderId).deleted).toBe(0)
+  })
+
+  it('counts and lists the orders by state, newest first, in pages', async () => {
+    app.db.prepare('UPDATE orders SET deleted = 1 WHERE userId = ?').run(buyerId)
+    const ids = []
+    for (let i = 0; i < 3; i += 1) ids.push((await buy(buyer)).data.orderId)
+    expect((await post(app, 'order/count', { userId: buyerId }, buyer)).data).toEqual({ dzf: 3, dps: 0, dsy: 0, dpj: 0, xtz: 0 })
+    const first = await post(app, 'order/list', { userId: buyerId, orderState: 0, page: 1, pageSize: 2 }, buyer)
+    expect(first.data.list.map((row: { orderId: number }) => row.orderId)).toEqual([ids[2], ids[1]])
+    expect(first.data).toMatchObject({ totalPage: 2, totalRow: 3 })
+  })
+})
