@@ -1,36 +1,11 @@
 // The order line the confirmation shows and orders, and its total.
-export interface OrderLine {
-  buyCount?: number
-  goodId?: unknown
-  productId?: unknown
-  image?: string
-  title?: string
-  info?: string
-  nowPrice?: unknown
-  oldPrice?: unknown
-}
+import type { Combo } from '@/common/model/combo'
+import type { OrderLine } from '@/common/model/order'
+import type { Standard } from '@/common/model/order-drafts'
 
-export interface StandardDraft {
-  standardId?: unknown
-  productId?: unknown
-  standardTitle?: string
-  standardInfo?: string
-  standardImage?: string
-  standardNowPrice?: unknown
-  standardOldPrice?: unknown
-  buyCount?: number
-}
+export type { OrderLine }
 
-export interface ComboDraft {
-  comboId?: unknown
-  comboTitle?: string
-  comboImage?: string
-  comboPrice?: unknown
-  comboIntegral?: unknown
-  buyCount?: number
-}
-
-export function productLine(standard: StandardDraft): OrderLine {
+export function productLine(standard: Standard): OrderLine {
   return {
     buyCount: standard.buyCount,
     goodId: standard.standardId,
@@ -43,7 +18,7 @@ export function productLine(standard: StandardDraft): OrderLine {
   }
 }
 
-export function comboLine(combo: ComboDraft): OrderLine {
+export function comboLine(combo: Combo & { buyCount?: number }): OrderLine {
   return { buyCount: combo.buyCount, goodId: combo.comboId, image: combo.comboImage, title: combo.comboTitle, nowPrice: combo.comboPrice }
 }
 
