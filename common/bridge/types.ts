@@ -8,9 +8,6 @@ export interface BridgeResult {
 
 export type BridgeCallback = (result: BridgeResult) => void
 
-/** One parameter of a command: sent as its text form, arrays stay nested arrays. */
-export type BridgeParam = unknown
-
 /** Platform tests read from the user agent when the bridge is installed. */
 export interface BrowserVersions {
   android: boolean
