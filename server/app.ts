@@ -30,7 +30,12 @@ interface SimulatorOptions {
 const routesDir = join(import.meta.dirname, 'routes')
 const simulatorPlugin = join(import.meta.dirname, 'simulator', 'plugin.ts')
 
-export async function build(options: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+/** Test servers may load only some areas (route file names without .ts); the app loads all. */
+export interface BuildScope {
+  routes?: string[]
+}
+
+export async function build(options: Partial<ServerSettings> = {}, scope: BuildScope = {}): Promise<FastifyInstance> {
   const settings = loadSettings(process.env, options)
   const app = Fastify({
     logger:
@@ -73,8 +78,8 @@ export async function build(options: Partial<ServerSettings> = {}): Promise<Fast
   })
 
   await serveFiles(app)
-  await registerRoutes(app, settings.contextPath)
-  if (existsSync(simulatorPlugin)) {
+  await registerRoutes(app, settings.contextPath, scope.routes)
+  if (!scope.routes && existsSync(simulatorPlugin)) {
     const plugin = (await import(pathToFileURL(simulatorPlugin).href)) as { default: FastifyPluginAsync<SimulatorOptions> }
     const { pagesDir, hostDir, contextPath, paySecret } = settings
     await app.register(plugin.default, { pagesDir, hostDir, contextPath, paySecret })
@@ -83,9 +88,10 @@ export async function build(options: Partial<ServerSettings> = {}): Promise<Fast
 }
 
 /** Every server/routes/<area>.ts is a plugin whose paths are relative to the context path. */
-async function registerRoutes(app: FastifyInstance, contextPath: string): Promise<void> {
+async function registerRoutes(app: FastifyInstance, contextPath: string, only?: string[]): Promise<void> {
   const files = readdirSync(routesDir)
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+    .filter((name) => !only || only.includes(name.slice(0, -'.ts'.length)))
     .sort()
   for (const file of files) {
     const plugin = (await import(pathToFileURL(join(routesDir, file)).href)) as { default: FastifyPluginAsync }

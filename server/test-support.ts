@@ -5,12 +5,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { makeDevKeys } from '../scripts/dev-keys.ts'
-import { build } from './app.ts'
+import { build, type BuildScope } from './app.ts'
 import type { ApiResult } from './lib/reply.ts'
 import type { ServerSettings } from './settings.ts'
 
 const keys = makeDevKeys()
 const publicPem = `-----BEGIN PUBLIC KEY-----\n${keys.publicKey}\n-----END PUBLIC KEY-----`
+
+/** The key pair every test server uses. */
+export const testKeys = { appKey: keys.appKey, privateKeyPem: keys.privateKeyPem, publicPem }
 const dataDir = mkdtempSync(join(tmpdir(), 'kwtp-test-'))
 
 export const testPaySecret = 'test-pay-secret'
@@ -27,7 +30,10 @@ export interface TestServer {
   login(kind: 'user' | 'shop', name: string, password?: string): Promise<string>
 }
 
-export async function testServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+/** The platform's own areas; other tests load every area by default. */
+export const platformRoutes = ['session', 'pay', 'qr-code']
+
+export async function testServer(overrides: Partial<ServerSettings> = {}, scope: BuildScope = {}): Promise<TestServer> {
   const app = await build({
     dbPath: ':memory:',
     dataDir,
@@ -36,7 +42,7 @@ export async function testServer(overrides: Partial<ServerSettings> = {}): Promi
     paySecret: testPaySecret,
     logLevel: 'silent',
     ...overrides,
-  })
+  }, scope)
   const contextPath = app.settings.contextPath
   const post: TestServer['post'] = async (path, form = {}, options = {}) => {
     const request: InjectOptions = {

@@ -28,7 +28,9 @@ export function answerErrors(app: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed')
       message = errors.serverBusy
     }
-    return reply.code(200).send(fail(message))
+    // Files (GET) keep their refusal status so that browsers see a missing picture as missing.
+    const fileRefusal = (request.method === 'GET' || request.method === 'HEAD') && error.statusCode && error.statusCode < 500
+    return reply.code(fileRefusal ? error.statusCode! : 200).send(fail(message))
   })
 
   app.setNotFoundHandler((request, reply) => {

@@ -15,12 +15,14 @@ import { pictureExtension } from '../lib/upload.ts'
 
 const qrFolder = `${filesFolder}/qr`
 
-/** The served PNG file a logo URL or path names, or null when it names anything else. */
-export function servedLogo(logo: string, dataDir: string, contextPath: string): Buffer | null {
+/** The served PNG file a logo URL (on this host) or path names, or null when it names anything else. */
+export function servedLogo(logo: string, host: string, dataDir: string, contextPath: string): Buffer | null {
   let path = logo.trim()
   if (/^https?:\/\//i.test(path)) {
     try {
-      path = new URL(path).pathname
+      const url = new URL(path)
+      if (url.host !== host) return null
+      path = url.pathname
     } catch {
       return null
     }
@@ -61,7 +63,7 @@ export default async function qrCodeRoutes(app: FastifyInstance) {
     const code = parseCodeText(content)
     if (!code) refuse(errors.qrContent)
     const owner = checkOwner(app, request, code)
-    const logo = request.body.logo ? servedLogo(request.body.logo, app.settings.dataDir, app.settings.contextPath) : null
+    const logo = request.body.logo ? servedLogo(request.body.logo, request.host, app.settings.dataDir, app.settings.contextPath) : null
     const name = createHash('sha256')
       .update(content)
       .update('\0')

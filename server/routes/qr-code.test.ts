@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { platformRoutes, testServer, type TestServer } from '../test-support.ts'
+
+let server: TestServer
+let shop: string
+beforeAll(async () => {
+  server = await testServer({}, { routes: platformRoutes })
+  shop = await server.login('shop', 'shop001')
+})
+afterAll(() => server.app.close())
+
+async function fetchPicture(path: string): Promise<PNG> {
+  const response = await server.app.inject({ method: 'GET', url: `/kwtp/${path}` })
+  expect(response.headers['content-type']).toBe('image/png')
+  return PNG.sync.read(response.rawPayload)
+}
+
+function decode(png: PNG): string | undefined {
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
+}
+
+const payCode = `velmar://pay/${btoa('1')}/${btoa('12.50')}`
+
+describe('qrCode', () => {
+  it('answers the relative path of a PNG that decodes back to the content', async () => {
+    const reply = await server.post('qrCode', { content: payCode }, { cookie: shop })
+    expect(reply).toMatchObject({ success: true, data: expect.stringMatching(/^files\/qr\/[0-9a-f]{64}\.png$/) })
+    expect(decode(await fetchPicture(reply.data as string))).toBe(payCode)
+  })
+
+  it('draws a served logo in the middle and the code still decodes', async () => {
+    const plain = await server.post('qrCode', { content: payCode }, { cookie: shop })
+    const logo = 'http://127.0.0.1:8085/kwtp/files/seed/shop-1-head.png?image=true'
+    const withLogo = await server.post('qrCode', { content: payCode, logo }, { cookie: shop, headers: { host: '127.0.0.1:8085' } })
+    expect(withLogo.data).not.toBe(plain.data)
+    const png = await fetchPicture(withLogo.data as string)
+    expect(decode(png)).toBe(payCode)
+    const centre = ((png.height / 2) * png.width + png.width / 2) * 4
+    expect([...png.data.subarray(centre, centre + 3)]).not.toEqual([0, 0, 0])
+  })
+
+  it.each([
+    ['another host', 'http://elsewhere.example/kwtp/files/seed/shop-1-head.png'],
+    ['a path outside the files', '/kwtp/../package.json'],
+    ['a climb out of the files', 'files/seed/../../../package.json'],
+    ['a missing picture', 'files/seed/none.png'],
+  ])('ignores a logo from %s and never fetches it', async (_case, logo) => {
+    const plain = await server.post('qrCode', { content: payCode }, { cookie: shop })
+    const reply = await server.post('qrCode', { content: payCode, logo }, { cookie: shop, headers: { host: '127.0.0.1:8085' } })
+    expect(reply.data).toBe(plain.data)
+  })
+
+  it('keeps one file per content and records the code as issued', async () => {
+    const content = 'https://invite.example/r/INV00001'
+    const first = await server.post('qrCode', { content })
+    const second = await server.post('qrCode', { content })
+    expect(second.data).toBe(first.data)
+    const issued = server.app.db.prepare('SELECT kind, filePath FROM qr_codes WHERE content = ?').get(content)
+    expect(issued).toEqual({ kind: 'text', filePath: first.data })
+    expect(readFileSync(join(server.app.settings.dataDir, first.data as string)).length).toBeGreaterThan(0)
+  })
+})
