@@ -25,3 +25,9 @@ export const settings = {
 export const baseUrl = settings.devServer
   ? `http://${settings.devServerAddress}:${settings.devServerPort}/kwtp/`
   : `http://${settings.productionHost}/Velmar_KWTP/`
+
+/** What a favourite points at. */
+export const collectTypes = { product: 0, shop: 1 } as const
+
+/** Review states of a registered vehicle. */
+export const carStates = { wait: 0, failure: 1, pass: 2 } as const
