@@ -124,8 +124,12 @@ describe('upload-image with the file chooser', () => {
 })
 
 describe('upload-image on iOS', () => {
-  beforeEach(() => vi.mocked(isIos).mockReturnValue(true))
-  afterEach(() => vi.mocked(isIos).mockReturnValue(false))
+  beforeEach(() => {
+    vi.mocked(isIos).mockReturnValue(true)
+  })
+  afterEach(() => {
+    vi.mocked(isIos).mockReturnValue(false)
+  })
 
   it('asks the host for a picture and hands it on as a file named "file"', async () => {
     vi.mocked(selectImage).mockResolvedValue('data:image/png;base64,iVBORw0KGgo=')

@@ -1,0 +1,4 @@
+export * from './useActivityList'
+export * from './useLoginCheck'
+export * from './usePagedList'
+export * from './useTagShopList'
