@@ -4,8 +4,8 @@ export type PayChannel = 'alipay' | 'wxpay'
 
 export interface NotifyBody {
   paymentType: string
-  id: string
-  amount: string
+  id: number
+  amount: number
   channel: PayChannel
 }
 
@@ -30,7 +30,8 @@ export function notifyBody(payment: string[], channel: PayChannel): NotifyBody |
   // A payment prefix stands in for "SK" and always carries the shop's order data.
   const paymentType = known ?? (shopIdOf(orderData) !== undefined ? 'payToShop' : undefined)
   if (!paymentType) return undefined
-  const id = paymentType === 'payToShop' ? shopIdOf(orderData) : orderData
-  if (!id) return undefined
-  return { paymentType, id, amount, channel }
+  const id = Number(paymentType === 'payToShop' ? shopIdOf(orderData) : orderData)
+  const sum = Number(amount)
+  if (!Number.isInteger(id) || id < 1 || !Number.isFinite(sum) || sum < 0) return undefined
+  return { paymentType, id, amount: sum, channel }
 }

@@ -1,0 +1,57 @@
+// Builds the pages (pointing at the harness's own server port) and the simulator once per run.
+import { existsSync, cpSync, mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { join, resolve } from 'node:path'
+import { build, type Plugin } from 'vite'
+import type { TestProject } from 'vitest/node'
+import { ensureDevKeys } from '../../scripts/dev-keys'
+
+const root = resolve(import.meta.dirname, '../..')
+export const outDir = join(import.meta.dirname, 'out')
+
+export interface E2eContext {
+  port: number
+  pagesDir: string
+  hostDir: string
+  chromiumPath: string
+}
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: E2eContext
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, failed) => {
+    const server = createServer()
+    server.once('error', failed)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : failed(new Error('no port'))))
+    })
+  })
+}
+
+/** E2E_PAGES=aboutUs,cashDesk builds only those pages, for a quick run while others are unfinished. */
+function onlyPages(names: string | undefined): Plugin[] {
+  if (!names) return []
+  const input = Object.fromEntries(names.split(',').map((name) => [name, join(root, `${name.trim()}.html`)]))
+  return [{ name: 'e2e-only-pages', enforce: 'post', config: (config) => void (config.build!.rollupOptions!.input = input) }]
+}
+
+export default async function setup(project: TestProject) {
+  const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+  if (!existsSync(chromiumPath))
+    throw new Error(`Chromium not found at ${chromiumPath}. Install it with: sudo apt-get install -y chromium fonts-noto-cjk (or set CHROMIUM_PATH)`)
+  ensureDevKeys()
+  const port = await freePort()
+  const pagesDir = join(outDir, 'pages')
+  const hostDir = join(outDir, 'host')
+  rmSync(outDir, { recursive: true, force: true })
+  mkdirSync(outDir, { recursive: true })
+  Object.assign(process.env, { VITE_DEV_SERVER: 'true', VITE_DEV_SERVER_ADDRESS: '127.0.0.1', VITE_DEV_SERVER_PORT: String(port) })
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: pagesDir }, plugins: onlyPages(process.env.E2E_PAGES) })
+  await build({ configFile: join(root, 'host/vite.config.ts'), logLevel: 'warn', build: { outDir: hostDir } })
+  cpSync(join(import.meta.dirname, 'fixtures'), pagesDir, { recursive: true })
+  project.provide('e2e', { port, pagesDir, hostDir, chromiumPath })
+}

@@ -1,0 +1,119 @@
+// Drives the host simulator in Chromium against a fresh reference server.
+import type { FastifyInstance } from 'fastify'
+import { chromium, type Browser, type FrameLocator, type Locator, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { build } from '../../server/app'
+
+export type PhoneId = 'user' | 'merchant'
+
+export interface Simulator {
+  page: Page
+  url: string
+  phone(id: PhoneId): SimPhone
+  /** The entries of the output panel (shares, copies, prints, toasts, navigation). */
+  outputLog(): Promise<string[]>
+  close(): Promise<void>
+}
+
+export interface SimPhone {
+  root: Locator
+  login(kind: 'user' | 'shop', account: string, password: string): Promise<void>
+  open(name: string, query?: string): Promise<void>
+  /** Titles of the open windows, bottom first. */
+  titles(): Promise<string[]>
+  /** The document of the top window, or of the window at the index from the bottom. */
+  frame(index?: number): Promise<FrameLocator>
+  back(): Promise<void>
+  pay(): Promise<void>
+  cancelPayment(): Promise<void>
+  /** Scans the first code found in the open windows, or the given text. */
+  scan(text?: string): Promise<void>
+  toasts(): Promise<string[]>
+  /** The alert on top, read and dismissed. */
+  takeAlert(): Promise<string>
+}
+
+export async function startSimulator(): Promise<Simulator> {
+  const { port, pagesDir, hostDir, chromiumPath } = inject('e2e')
+  const server: FastifyInstance = await build({
+    port,
+    dbPath: ':memory:',
+    pagesDir,
+    hostDir,
+    logLevel: 'silent',
+    corsOrigins: [`http://127.0.0.1:${port}`],
+  })
+  await server.listen({ port, host: '127.0.0.1' })
+  let browser: Browser
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] })
+  } catch (error) {
+    await server.close()
+    throw new Error(`Chromium at ${chromiumPath} did not start (${(error as Error).message}). Install it with: sudo apt-get install -y chromium fonts-noto-cjk`)
+  }
+  const page = await browser.newPage({ viewport: { width: 1400, height: 920 } })
+  const url = `http://127.0.0.1:${port}/`
+  await page.goto(url)
+  return {
+    page,
+    url,
+    phone: (id) => simPhone(page, id),
+    outputLog: async () => {
+      await page.locator('[data-tab="output"]').click()
+      return page.locator('.output-log li').allInnerTexts()
+    },
+    close: async () => {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+function simPhone(page: Page, id: PhoneId): SimPhone {
+  const root = page.locator(`[data-phone="${id}"]`)
+  const windows = root.locator('.app-window')
+  const top = () => root.locator('.app-window.on-top')
+  return {
+    root,
+    async login(kind, account, password) {
+      const form = root.locator('.login-form').first()
+      await form.getByRole('tab', { name: kind === 'user' ? '车主登录' : '商户登录' }).click()
+      await form.locator(kind === 'user' ? 'input[name="phone"]' : 'input[name="account"]').fill(account)
+      await form.locator('input[name="password"]').fill(password)
+      await form.getByRole('button', { name: '登录' }).click()
+      await root.locator('.signed-in, .app-window').first().waitFor()
+    },
+    async open(name, query = '') {
+      await root.locator('select[name="page"]').selectOption(name)
+      await root.locator('input[name="query"]').fill(query)
+      const before = await windows.count()
+      await root.getByRole('button', { name: '打开页面' }).click()
+      await windows.nth(before).waitFor()
+    },
+    titles: () => windows.locator('.title-text').allTextContents(),
+    async frame(index) {
+      const win = index === undefined ? top() : windows.nth(index)
+      return win.frameLocator('iframe')
+    },
+    back: () => top().locator('.title-back').click(),
+    pay: () => root.locator('.wallet-pay').click(),
+    cancelPayment: () => root.locator('.wallet-cancel').click(),
+    async scan(text) {
+      const sheet = root.locator('.scanner-sheet')
+      await sheet.waitFor()
+      if (text === undefined) await sheet.locator('.found-code').first().click()
+      else {
+        await sheet.locator('input[name="code"]').fill(text)
+        await sheet.getByRole('button', { name: '识别' }).click()
+      }
+    },
+    toasts: () => root.locator('.toast').allInnerTexts(),
+    async takeAlert() {
+      const box = root.locator('.alert-box')
+      await box.waitFor()
+      const text = await box.locator('.alert-text').innerText()
+      await box.locator('.alert-ok').click()
+      return text
+    },
+  }
+}
