@@ -1,0 +1,141 @@
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountWidget } from '@/common/components/testing/mount'
+import App from './App.vue'
+
+const host = vi.hoisted(() => ({
+  calls: [] as string[],
+  cache: {} as Record<string, unknown>,
+  api: {
+    orderCheckIntegral: vi.fn(),
+    productCheckIntegral: vi.fn(),
+    orderProduct: vi.fn(),
+    orderCombo: vi.fn(),
+  },
+}))
+
+vi.mock('@/common/api', () => host.api)
+vi.mock('@/common/cache/store', () => ({
+  getCache: async (key: string) => {
+    if (!(key in host.cache)) throw new Error('缓存不存在执行请求后台数据')
+    return host.cache[key]
+  },
+}))
+vi.mock('@/common/bridge/commands', () => ({ postEvent: (name: string) => host.calls.push(`event ${name}`) }))
+vi.mock('@/common/shell/services', () => ({
+  alert: (text: string) => host.calls.push(`alert ${text}`),
+  showLoading: (text: string) => host.calls.push(`loading ${text}`),
+  hideLoading: () => host.calls.push('hide'),
+}))
+vi.mock('@/common/shell/navigation', async (original) => ({
+  ...(await original<typeof import('@/common/shell/navigation')>()),
+  closePage: () => host.calls.push('close'),
+  openPage: (name: string, params: object, title: string, close: boolean) => host.calls.push(`open ${name} ${JSON.stringify(params)} ${title} ${close}`),
+}))
+
+const productDraft = {
+  product: { standardId: 12, productId: 3, standardTitle: '玻璃水', standardInfo: '2L', standardImage: 'a.png', standardNowPrice: 10, standardOldPrice: 12, buyCount: 2 },
+  shopInfo: { shopId: 4, shopName: '城东店', shopPhone: '0571-1', shopAddress: '文三路1号' },
+  productIntegral: 20,
+}
+
+async function open(query: string) {
+  window.history.replaceState(null, '', `/productOrder.html?${query}`)
+  const page = mountWidget(App)
+  await flushPromises()
+  return page
+}
+
+const total = (page: Awaited<ReturnType<typeof open>>) => page.get('.product-order__total').text()
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  host.calls.length = 0
+  host.cache = { productInfo1: productDraft, comboInfo1: { comboId: 5, comboTitle: '精洗', comboImage: 'c.png', comboPrice: 39, comboIntegral: 8, buyCount: 3 } }
+  host.api.orderCheckIntegral.mockReset().mockResolvedValue({ success: true, message: '', data: 50, data_1: 100 })
+  host.api.productCheckIntegral.mockReset().mockResolvedValue({ success: true, message: '', data: 350, data_1: 3.5, data_2: 650 })
+  host.api.orderProduct.mockReset().mockResolvedValue({ success: true, message: '下单成功', data: { orderId: 77 } })
+  host.api.orderCombo.mockReset().mockResolvedValue({ success: true, message: '下单成功', data: { orderId: 78 } })
+})
+
+describe('order confirmation of a product', () => {
+  it('asks the gift for the amount before the deduction and takes the deduction off the total', async () => {
+    const page = await open('userId=1&type=product')
+    expect(host.api.orderCheckIntegral).toHaveBeenCalledWith({ orderMoney: 20 })
+    expect(host.api.productCheckIntegral).toHaveBeenCalledWith({ userId: '1', standardId: 12 })
+    expect(page.text()).toContain('满额赠送（100元）获取积分50')
+    expect(page.text()).toContain('350积分(剩余积分:650)')
+    expect(total(page)).toBe('合计：¥16.50')
+  })
+
+  it('orders without points once the switch is off, and opens the cash desk in its place', async () => {
+    const page = await open('userId=1&type=product')
+    await page.get('input[role="switch"]').setValue(false)
+    expect(total(page)).toBe('合计：¥20.00')
+    await page.get('.product-order__submit').trigger('click')
+    await flushPromises()
+    expect(host.api.orderProduct).toHaveBeenCalledWith({
+      userId: '1',
+      orderMoney: '20.00',
+      buyCount: 2,
+      standardId: 12,
+      special: 0,
+      useIntegral: 0,
+      useMoney: 0,
+    })
+    expect(host.calls).toEqual([
+      'loading 商品下单中...',
+      'hide',
+      'event flushOrderCount',
+      'open cashDesk {"userId":"1","money":"20.00","type":"product","orderData":77} 收银台 true',
+    ])
+  })
+
+  it('hides the points earned when the product earns none, gift or not', async () => {
+    host.cache.productInfo1 = { ...productDraft, productIntegral: 0 }
+    const page = await open('userId=1&type=product')
+    expect(page.text()).not.toContain('获的积分')
+  })
+
+  it('alerts the message and closes after a special-offer order, without the cash desk', async () => {
+    host.api.orderProduct.mockResolvedValue({ success: true, message: '抢购成功', data: { orderId: 79 } })
+    const page = await open('userId=1&type=product&special=true')
+    await page.get('.product-order__submit').trigger('click')
+    await flushPromises()
+    expect(host.api.orderProduct.mock.calls[0][0]).toMatchObject({ special: 1, useIntegral: 350, useMoney: '3.50' })
+    expect(host.calls.slice(2)).toEqual(['event flushOrderCount', 'alert 抢购成功', 'close'])
+  })
+
+  it('keeps the page after a refusal', async () => {
+    host.api.orderProduct.mockResolvedValue({ success: false, message: '库存不足', data: null })
+    const page = await open('userId=1&type=product')
+    await page.get('.product-order__submit').trigger('click')
+    await flushPromises()
+    expect(host.calls).toEqual(['loading 商品下单中...', 'hide', 'alert 库存不足'])
+  })
+
+  it('shows no total and no line without a draft', async () => {
+    host.cache = {}
+    const page = await open('userId=1&type=product')
+    expect(total(page)).toBe('合计：¥')
+    expect(host.api.productCheckIntegral).not.toHaveBeenCalled()
+  })
+})
+
+describe('order confirmation of a combo', () => {
+  it('orders one combo at its cached price and opens the cash desk with two decimals after 500 ms', async () => {
+    vi.useFakeTimers()
+    const page = await open('userId=1&type=combo')
+    expect(page.text()).toContain('购买商品获取积分8')
+    expect(page.text()).not.toContain('积分抵扣')
+    expect(host.api.productCheckIntegral).not.toHaveBeenCalled()
+    await page.get('.product-order__submit').trigger('click')
+    await flushPromises()
+    expect(host.api.orderCombo).toHaveBeenCalledWith({ userId: '1', orderMoney: 39, buyCount: 1, comboId: 5 })
+    expect(host.calls).toEqual(['loading 套餐下单中...', 'event flushOrderCount'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(host.calls.slice(2)).toEqual(['hide', 'open cashDesk {"userId":"1","money":"39.00","type":"combo","orderData":78} 收银台 true'])
+    vi.useRealTimers()
+  })
+})
