@@ -49,7 +49,7 @@ export async function startSimulator(): Promise<Simulator> {
     browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] })
   } catch (error) {
     await server.close()
-    throw new Error(`Chromium at ${chromiumPath} did not start (${(error as Error).message}). Install it with: sudo apt-get install -y chromium fonts-noto-cjk`)
+    throw new Error(`Chromium at ${chromiumPath} did not start (${(error as Error).message}). Install it with: sudo apt-get install -y chromium fonts-noto-cjk`, { cause: error })
   }
   const page = await browser.newPage({ viewport: { width: 1400, height: 920 } })
   const url = `http://127.0.0.1:${port}/`
