@@ -15,7 +15,7 @@ import './lib/fastify-types.ts'
 import { serveFiles } from './lib/files.ts'
 import type { PaymentHandlers } from './lib/payments.ts'
 import { fail } from './lib/reply.ts'
-import { findSession } from './lib/session.ts'
+import { findSessions } from './lib/session.ts'
 import { tokenChecker } from './lib/token.ts'
 import { saveUploads } from './lib/upload.ts'
 import { loadSettings, type ServerSettings } from './settings.ts'
@@ -74,7 +74,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
         return reply.code(200).send(fail(errors.badToken))
       }
     }
-    request.session = findSession(db, request)
+    request.sessions = findSessions(db, request)
   })
 
   await serveFiles(app)

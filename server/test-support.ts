@@ -1,4 +1,5 @@
 // A server on an in-memory database with its own key pair, for inject tests.
+import { sessionCookies } from './lib/session.ts'
 import { constants, publicEncrypt } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -61,9 +62,9 @@ export async function testServer(overrides: Partial<ServerSettings> = {}, scope:
       url: `${contextPath}session/login`,
       payload: kind === 'user' ? { kind, phone: name, password: password ?? app.settings.seedUserPassword } : { kind, account: name, password: password ?? app.settings.seedShopPassword },
     })
-    const cookie = response.cookies.find((c) => c.name === 'kwtp_session')
+    const cookie = response.cookies.find((c) => c.name === sessionCookies[kind])
     if (!cookie) throw new Error(`log-in failed: ${response.body}`)
-    return `kwtp_session=${cookie.value}`
+    return `${cookie.name}=${cookie.value}`
   }
   return { app, post, login }
 }

@@ -2,7 +2,7 @@
 import type { Db } from '../db/database.ts'
 import type { ServerSettings } from '../settings.ts'
 import type { PaymentHandlers } from './payments.ts'
-import type { Session } from './session.ts'
+import type { Sessions } from './session.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,7 +11,7 @@ declare module 'fastify' {
     payments: PaymentHandlers
   }
   interface FastifyRequest {
-    session: Session | null
+    sessions: Sessions
   }
   interface FastifyContextConfig {
     /** false: the path has its own check (session log-in, payment notify) instead of the token. */

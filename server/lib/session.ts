@@ -5,12 +5,19 @@ import type { Db } from '../db/database.ts'
 import type { ServerSettings } from '../settings.ts'
 import { errors, refuse } from './errors.ts'
 
-export const sessionCookie = 'kwtp_session'
+// One cookie per kind, so that a user and a merchant can be logged in side by side
+// (the simulator's two phones share one browser).
+export const sessionCookies = { user: 'kwtp_user', shop: 'kwtp_shop' } as const
+
+export type SessionKind = keyof typeof sessionCookies
 
 export interface Session {
-  kind: 'user' | 'shop'
+  kind: SessionKind
   subjectId: number
 }
+
+/** The logged-in user and shop of a request, each when its cookie names a live session. */
+export type Sessions = Partial<Record<SessionKind, number>>
 
 export function openSession(db: Db, settings: ServerSettings, reply: FastifyReply, session: Session): void {
   const sessionId = randomBytes(32).toString('hex')
@@ -22,7 +29,7 @@ export function openSession(db: Db, settings: ServerSettings, reply: FastifyRepl
     session.subjectId,
     expiresAt,
   )
-  reply.setCookie(sessionCookie, sessionId, {
+  reply.setCookie(sessionCookies[session.kind], sessionId, {
     path: settings.contextPath,
     httpOnly: true,
     sameSite: settings.cookieSameSite,
@@ -32,34 +39,45 @@ export function openSession(db: Db, settings: ServerSettings, reply: FastifyRepl
   })
 }
 
-export function closeSession(db: Db, settings: ServerSettings, request: FastifyRequest, reply: FastifyReply): void {
-  const sessionId = sessionIdOf(request)
-  if (sessionId) db.prepare('DELETE FROM sessions WHERE sessionId = ?').run(sessionId)
-  reply.clearCookie(sessionCookie, { path: settings.contextPath })
+/** Closes the sessions of the given kinds (both when none is given). */
+export function closeSession(
+  db: Db,
+  settings: ServerSettings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kinds: SessionKind[] = ['user', 'shop'],
+): void {
+  for (const kind of kinds) {
+    const sessionId = sessionIdOf(request, kind)
+    if (sessionId) db.prepare('DELETE FROM sessions WHERE sessionId = ?').run(sessionId)
+    reply.clearCookie(sessionCookies[kind], { path: settings.contextPath })
+  }
 }
 
-function sessionIdOf(request: FastifyRequest): string | null {
-  const raw = request.cookies[sessionCookie]
+function sessionIdOf(request: FastifyRequest, kind: SessionKind): string | null {
+  const raw = request.cookies[sessionCookies[kind]]
   if (!raw) return null
   const unsigned = request.unsignCookie(raw)
   return unsigned.valid ? unsigned.value : null
 }
 
-/** The session the request's cookie names, if it is genuine and not expired. */
-export function findSession(db: Db, request: FastifyRequest): Session | null {
-  const sessionId = sessionIdOf(request)
-  if (!sessionId) return null
-  const row = db
-    .prepare('SELECT kind, subjectId FROM sessions WHERE sessionId = ? AND expiresAt > ?')
-    .get(sessionId, Date.now()) as Session | undefined
-  return row ?? null
+/** The sessions the request's cookies name, if genuine, of their own kind and not expired. */
+export function findSessions(db: Db, request: FastifyRequest): Sessions {
+  const sessions: Sessions = {}
+  const lookup = db.prepare('SELECT subjectId FROM sessions WHERE sessionId = ? AND kind = ? AND expiresAt > ?')
+  for (const kind of Object.keys(sessionCookies) as SessionKind[]) {
+    const sessionId = sessionIdOf(request, kind)
+    const row = sessionId ? (lookup.get(sessionId, kind, Date.now()) as { subjectId: number } | undefined) : undefined
+    if (row) sessions[kind] = row.subjectId
+  }
+  return sessions
 }
 
-function requireSubject(request: FastifyRequest, kind: Session['kind'], id: number): void {
+function requireSubject(request: FastifyRequest, kind: SessionKind, id: number): void {
   if (!request.server.settings.bindSession) return
-  const session = request.session
-  if (!session || session.kind !== kind) refuse(errors.notLoggedIn)
-  if (session.subjectId !== id) refuse(errors.forbidden)
+  const subjectId = request.sessions[kind]
+  if (subjectId === undefined) refuse(errors.notLoggedIn)
+  if (subjectId !== id) refuse(errors.forbidden)
 }
 
 /** Refuses unless the session is this user's (no-op when bindSession is off). */

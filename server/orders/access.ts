@@ -17,16 +17,16 @@ function sellsOrderCombo(request: FastifyRequest, order: OrderRow, shopId: numbe
 
 export function requireOrderUser(request: FastifyRequest, order: OrderRow): void {
   if (!request.server.settings.bindSession) return
-  const session = request.session
-  if (!session || session.kind !== 'user') refuse(errors.notLoggedIn)
-  if (session.subjectId !== order.userId) refuse(errors.forbidden)
+  const userId = request.sessions.user
+  if (userId === undefined) refuse(errors.notLoggedIn)
+  if (userId !== order.userId) refuse(errors.forbidden)
 }
 
 export function requireOrderReader(request: FastifyRequest, order: OrderRow): void {
   if (!request.server.settings.bindSession) return
-  const session = request.session
-  if (session?.kind === 'shop') {
-    const ownShop = order.shopId === null ? sellsOrderCombo(request, order, session.subjectId) : order.shopId === session.subjectId
+  const shopId = request.sessions.shop
+  if (shopId !== undefined && request.sessions.user !== order.userId) {
+    const ownShop = order.shopId === null ? sellsOrderCombo(request, order, shopId) : order.shopId === shopId
     if (!ownShop) refuse(errors.forbidden)
     return
   }

@@ -22,9 +22,9 @@ const merchantOrderState = { type: 'integer', minimum: 1, maximum: 5 } as const
 /** The scanning merchant's shop; null when sessions are not bound to the ids sent. */
 function sessionShop(request: FastifyRequest): number | null {
   if (!request.server.settings.bindSession) return null
-  const session = request.session
-  if (!session || session.kind !== 'shop') refuse(merchantErrors.notMerchant)
-  return session.subjectId
+  const shopId = request.sessions.shop
+  if (shopId === undefined) refuse(merchantErrors.notMerchant)
+  return shopId
 }
 
 export default async function merchantRoutes(app: FastifyInstance) {

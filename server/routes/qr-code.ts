@@ -39,19 +39,19 @@ export function servedLogo(logo: string, host: string, dataDir: string, contextP
 }
 
 function checkOwner(app: FastifyInstance, request: FastifyRequest, code: ParsedCode): { userId: number | null; shopId: number | null } {
-  const session = request.session
+  const { sessions } = request
   if (code.kind === 'order') {
     const order = app.db.prepare('SELECT userId FROM orders WHERE orderId = ? AND deleted = 0').get(code.id) as { userId: number } | undefined
     if (!order) refuse(errors.orderNotFound)
     requireUser(request, order.userId)
   } else if (code.kind === 'pay') {
     requireShop(request, code.id)
-  } else if (code.kind === 'card' && app.settings.bindSession && session?.kind !== 'user') {
+  } else if (code.kind === 'card' && app.settings.bindSession && sessions.user === undefined) {
     refuse(errors.notLoggedIn)
   }
   return {
-    userId: session?.kind === 'user' ? session.subjectId : null,
-    shopId: session?.kind === 'shop' ? session.subjectId : null,
+    userId: sessions.user ?? null,
+    shopId: sessions.shop ?? null,
   }
 }
 

@@ -19,7 +19,7 @@ describe('session log-in', () => {
       payload: { kind: 'user', phone: '13800000001', password: server.app.settings.seedUserPassword },
     })
     expect(response.json()).toEqual({ success: true, message: '登录成功', data: { userId: 1 } })
-    const cookie = response.cookies.find((c) => c.name === 'kwtp_session')!
+    const cookie = response.cookies.find((c) => c.name === 'kwtp_user')!
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/kwtp/' })
     expect(cookie.expires).toBeInstanceOf(Date)
   })
@@ -60,7 +60,7 @@ describe('paths bound to the session', () => {
 
   it.each([
     ['no cookie', () => ''],
-    ['a forged cookie', () => 'kwtp_session=abc.def'],
+    ['a forged cookie', () => 'kwtp_user=abc.def'],
     ['an unsigned session id', async () => (await server.login('user', '13800000001')).replace(/\.[^.]+$/, '')],
   ])('refuses %s', async (_case, cookie) => {
     expect(await server.post('qrCode', { content: orderCode(1) }, { cookie: await cookie() })).toEqual({
@@ -68,6 +68,19 @@ describe('paths bound to the session', () => {
       message: errors.notLoggedIn,
       data: null,
     })
+  })
+
+  it('keeps a user and a merchant logged in side by side, and logs them out one at a time', async () => {
+    const cookie = [await server.login('user', '13800000001'), await server.login('shop', 'shop001')].join('; ')
+    const content = orderCode(1)
+    const payCode = `velmar://pay/${btoa('1')}/${btoa('0')}`
+    expect((await server.post('qrCode', { content }, { cookie })).success).toBe(true)
+    expect((await server.post('qrCode', { content: payCode }, { cookie })).success).toBe(true)
+    const logout = await server.app.inject({ method: 'POST', url: '/kwtp/session/logout', headers: { cookie }, payload: { kind: 'shop' } })
+    const cleared = logout.cookies.map((c) => c.name)
+    expect(cleared).toEqual(['kwtp_shop'])
+    expect((await server.post('qrCode', { content: payCode }, { cookie })).message).toBe(errors.notLoggedIn)
+    expect((await server.post('qrCode', { content }, { cookie })).success).toBe(true)
   })
 
   it('refuses an expired session and one that logged out', async () => {

@@ -38,8 +38,13 @@ export default async function sessionRoutes(app: FastifyInstance) {
     return ok(kind === 'user' ? { userId: row.id } : { shopId: row.id }, '登录成功')
   })
 
-  app.post('/session/logout', { config: { token: false } }, async (request, reply) => {
-    closeSession(app.db, app.settings, request, reply)
+  // The body is optional: without a kind both sessions end.
+  app.post<{ Body: { kind?: unknown } | undefined }>(
+    '/session/logout',
+    { config: { token: false } },
+    async (request, reply) => {
+      const kind = request.body?.kind
+      closeSession(app.db, app.settings, request, reply, kind === 'user' || kind === 'shop' ? [kind] : undefined)
     return ok(null, '已退出登录')
   })
 }
