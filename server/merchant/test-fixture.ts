@@ -48,7 +48,7 @@ export function insertOrder(app: FastifyInstance, spec: OrderSpec): number {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        newOrderCode(),
+        newOrderCode(type === 1 ? 1 : 0),
         spec.userId ?? 1,
         spec.shopId,
         type,

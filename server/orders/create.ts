@@ -2,6 +2,7 @@
 // one transaction, with conditional updates so stock and points never go below zero.
 import type { Db } from '../db/database.ts'
 import { refuse } from '../lib/errors.ts'
+import { newOrderCode } from '../lib/order-code.ts'
 import { dateTime } from '../lib/time.ts'
 import { toCents, toYuan } from './money.ts'
 import { deductionOf, findStandard, userPoints } from './pricing.ts'
@@ -22,14 +23,13 @@ interface NewOrder {
 }
 
 function insertOrder(db: Db, order: NewOrder, clock: OrderClock): number {
-  const prefix = order.orderType === 1 ? 'SP' : 'TC'
   const result = db
     .prepare(
       `INSERT INTO orders (orderCode, userId, shopId, orderType, orderMoney, useIntegral, useMoney, orderDateTime, payDeadline)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      `${prefix}-pending-${clock.now}-${Math.random()}`,
+      newOrderCode(order.orderType, new Date(clock.now)),
       order.userId,
       order.shopId,
       order.orderType,
@@ -39,10 +39,7 @@ function insertOrder(db: Db, order: NewOrder, clock: OrderClock): number {
       dateTime(clock.now),
       dateTime(clock.now + clock.payMinutes * 60_000),
     )
-  const orderId = Number(result.lastInsertRowid)
-  const stamp = dateTime(clock.now).replace(/\D/g, '')
-  db.prepare('UPDATE orders SET orderCode = ? WHERE orderId = ?').run(`${prefix}${stamp}${String(orderId).padStart(6, '0')}`, orderId)
-  return orderId
+  return Number(result.lastInsertRowid)
 }
 
 export interface ProductOrderInput {

@@ -183,7 +183,7 @@ function seedOrders(db: Db, payMinutes: number, now: number): void {
     const money = row.type === 1 ? standard.standardNowPrice : combo.comboPrice
     const orderId = Number(
       insertOrder.run(
-        newOrderCode(new Date(created)),
+        newOrderCode(row.type, new Date(created)),
         row.type,
         row.state,
         money,
