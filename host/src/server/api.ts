@@ -57,9 +57,10 @@ export async function login(credentials: Credentials): Promise<{ session?: Sessi
   return { session: { kind: credentials.kind, id, account }, message: reply.message }
 }
 
-export async function logout(): Promise<void> {
+/** Ends the session of one kind only, so the other phone stays logged in. */
+export async function logout(kind: Session['kind']): Promise<void> {
   const { contextPath } = await simulatorConfig()
-  await post(`${contextPath}session/logout`, {})
+  await post(`${contextPath}session/logout`, { kind })
 }
 
 /** The wallet's payment; the server reports it to the notify endpoint with the shared secret. */
