@@ -4,7 +4,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-host/**', 'node_modules/**', '.data/**', '.keys/**', 'bench/out/**', 'tests/e2e/out/**'] },
+  { ignores: ['dist/**', 'dist-host/**', 'dist-gallery/**', 'dev/gallery/out/**', 'node_modules/**', '.data/**', '.keys/**', 'bench/out/**', 'tests/e2e/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
