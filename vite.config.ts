@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { pageDocuments } from './scripts/page-documents'
-import { vantIconFont } from './scripts/vant-icon-font'
+import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 /** The language level of the emitted page code; the build check parses the output at this level. */
 export const esTarget = 'es2019'
