@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
-import { pageDocuments } from './scripts/page-documents'
+import { pageDocuments } from './scripts/page-documents.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 /** The language level of the emitted page code; the build check parses the output at this level. */

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { pageTitles, type PageName } from '../common/shell/page-table'
+import { pageTitles, type PageName } from '../common/shell/page-table.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const pagesDir = join(root, 'pages')
