@@ -69,7 +69,7 @@ export async function startSimulator(): Promise<Simulator> {
   }
 }
 
-function simPhone(page: Page, id: PhoneId): SimPhone {
+export function simPhone(page: Page, id: PhoneId): SimPhone {
   const root = page.locator(`[data-phone="${id}"]`)
   const windows = root.locator('.app-window')
   const top = () => root.locator('.app-window.on-top')
