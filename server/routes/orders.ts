@@ -133,6 +133,7 @@ const orders: FastifyPluginAsync = async (app) => {
       requireUser(request, userId)
       releaseExpired(db, Date.now())
       const count = (state: number) => countOrders(db, userId, state)
+      // xtz counts unread system notices, which this server does not keep.
       return ok({ dzf: count(0), dps: count(3), dsy: count(1), dpj: count(4), xtz: 0 })
     },
   )
