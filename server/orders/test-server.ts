@@ -19,16 +19,21 @@ export async function post(app: FastifyInstance, path: string, payload: Record<s
   return response.json() as Reply
 }
 
-/** Logs a seeded user in by phone; answers the session cookie. */
-export async function logIn(app: FastifyInstance, phone: string): Promise<string> {
-  const response = await app.inject({
-    method: 'POST',
-    url: `${app.settings.contextPath}session/login`,
-    payload: { kind: 'user', phone, password: app.settings.seedUserPassword },
-  })
+async function openSession(app: FastifyInstance, payload: Record<string, string>): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: `${app.settings.contextPath}session/login`, payload })
   const cookie = response.cookies[0]
-  if (!response.json().success || !cookie) throw new Error(`log-in of ${phone} failed`)
+  if (!response.json().success || !cookie) throw new Error(`log-in of ${payload.phone ?? payload.account} failed`)
   return `${cookie.name}=${cookie.value}`
+}
+
+/** Logs a seeded user in by phone; answers the session cookie. */
+export function logIn(app: FastifyInstance, phone: string): Promise<string> {
+  return openSession(app, { kind: 'user', phone, password: app.settings.seedUserPassword })
+}
+
+/** Logs a seeded shop's merchant in by account; answers the session cookie. */
+export function logInShop(app: FastifyInstance, account: string): Promise<string> {
+  return openSession(app, { kind: 'shop', account, password: app.settings.seedShopPassword })
 }
 
 export function notify(app: FastifyInstance, paymentType: string, id: number, amount: number): Promise<Reply> {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { errors } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
 import { orderTexts } from '../orders/texts.ts'
-import { logIn, notify, orderServer, post } from '../orders/test-server.ts'
+import { logIn, logInShop, notify, orderServer, post } from '../orders/test-server.ts'
 
 const buyerPhone = '13800000001'
 const otherPhone = '13800000002'
@@ -165,6 +165,26 @@ describe('reading and deleting', () => {
     expect(await post(app, 'order/info', { orderId }, other)).toEqual({ success: false, message: errors.forbidden, data: null })
     expect(await post(app, 'order/info', { orderId })).toEqual({ success: false, message: errors.notLoggedIn, data: null })
     expect(await post(app, 'order/list', { userId: buyerId, orderState: 0 }, other)).toMatchObject({ success: false, message: errors.forbidden })
+  })
+
+  it("lets the merchant of the order's shop read it, and no other merchant", async () => {
+    const { orderId } = (await buy(buyer)).data
+    const shopId = app.db.prepare('SELECT shopId FROM orders WHERE orderId = ?').pluck().get(orderId) as number
+    const account = (id: number) => app.db.prepare('SELECT account FROM shop_accounts WHERE shopId = ?').pluck().get(id) as string
+    const ownShop = await logInShop(app, account(shopId))
+    const otherShop = await logInShop(app, account(shopId + 1))
+    expect(await post(app, 'order/info', { orderId }, ownShop)).toMatchObject({ success: true, data: { orderId, shop: { shopId } } })
+    expect(await post(app, 'order/info', { orderId }, otherShop)).toEqual({ success: false, message: errors.forbidden, data: null })
+    expect(await post(app, 'order/delete', { orderId }, ownShop)).toEqual({ success: false, message: errors.notLoggedIn, data: null })
+  })
+
+  it("lets a shop that sells the combo read a combo order", async () => {
+    const { orderId } = (await post(app, 'order/combo', { userId: buyerId, comboId: 1 }, buyer)).data
+    const sellers = app.db.prepare('SELECT shopId FROM combo_shops WHERE comboId = 1').pluck().all() as number[]
+    const seller = app.db.prepare('SELECT account FROM shop_accounts WHERE shopId = ?').pluck().get(sellers[0]) as string
+    const outsider = app.db.prepare(`SELECT account FROM shop_accounts WHERE shopId NOT IN (${sellers.join(',')}) LIMIT 1`).pluck().get() as string
+    expect((await post(app, 'order/info', { orderId }, await logInShop(app, seller))).success).toBe(true)
+    expect(await post(app, 'order/info', { orderId }, await logInShop(app, outsider))).toMatchObject({ success: false, message: errors.forbidden })
   })
 
   it("refuses another user's deletion and keeps the order", async () => {
