@@ -44,7 +44,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 beforeEach(() => {
   setStandard(10, 0.2, 50)
-  app.db.prepare('UPDATE users SET userIntegral = 1000 WHERE userId = ?').run(buyerId)
+  app.db.prepare('UPDATE users SET userIntegral = 1000, memberRole = 1 WHERE userId = ?').run(buyerId)
 })
 
 describe('creating a product order', () => {
@@ -84,6 +84,30 @@ describe('creating a product order', () => {
     const [first, second] = await Promise.all([buy(buyer, { useIntegral: 1 }), buy(buyer, { useIntegral: 1 })])
     expect([order(first.data.orderId).useIntegral, order(second.data.orderId).useIntegral].sort()).toEqual([0, 150])
     expect(points(buyerId)).toBe(0)
+  })
+
+  it.each([
+    { case: 'a count of 0', fields: { buyCount: 0 } },
+    { case: 'a count that is no number', fields: { buyCount: 'two' } },
+    { case: 'no specification', fields: { standardId: undefined } },
+  ])('refuses $case with a message and takes nothing', async ({ fields }) => {
+    const reply = await buy(buyer, fields)
+    expect(reply.success).toBe(false)
+    expect(reply.message).toMatch(new RegExp(`^${errors.badInput}`))
+    expect(stock()).toBe(50)
+  })
+
+  it('sells at the special price to members of role 1 only, without points', async () => {
+    const productOf = 'SELECT productId FROM standards WHERE standardId = ?'
+    app.db.prepare(`UPDATE products SET specialMoney = 6.5 WHERE productId = (${productOf})`).run(standardId)
+    app.db.prepare('UPDATE users SET memberRole = 1 WHERE userId = ?').run(buyerId)
+    const created = await buy(buyer, { special: 1, buyCount: 2, useIntegral: 1 })
+    expect(created).toMatchObject({ success: true, message: orderTexts.specialCreated })
+    expect(order(created.data.orderId)).toMatchObject({ orderMoney: 13, useIntegral: 0 })
+    app.db.prepare('UPDATE users SET memberRole = 2 WHERE userId = ?').run(buyerId)
+    expect(await buy(buyer, { special: 1 })).toMatchObject({ success: false, message: orderTexts.specialMembersOnly })
+    app.db.prepare(`UPDATE products SET specialMoney = NULL WHERE productId = (${productOf})`).run(standardId)
+    expect(await buy(buyer, { special: 1 })).toMatchObject({ success: false, message: orderTexts.noSpecial })
   })
 
   it("refuses an order in another user's name", async () => {
