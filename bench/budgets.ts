@@ -1,0 +1,60 @@
+// The budgets of bench/README.md, checked by `npm run bench -- --check`.
+import type { PageLoad } from './load/load-time.ts'
+import type { PageWeight } from './page-weight.ts'
+import type { LoadResult } from './server-load.ts'
+
+export interface BudgetResult {
+  budget: string
+  measured: string
+  pass: boolean
+}
+
+export const budgetLimits = {
+  warmMainToSnapshot: 1.5,
+  coldMainToSnapshot: 2,
+  largestPageJsBytes: 120_000,
+  shopListToBare: 0.5,
+}
+
+export interface Results {
+  weights?: PageWeight[]
+  loads?: PageLoad[]
+  server?: LoadResult[]
+}
+
+const fixed = (value: number | undefined) => (value === undefined ? 'not drawn' : `${value.toFixed(2)}x`)
+
+export function checkBudgets(results: Results): BudgetResult[] {
+  const checks: BudgetResult[] = []
+  for (const load of results.loads ?? []) {
+    const warm = load.warm.main !== undefined && load.snapshotWarm.main ? load.warm.main / load.snapshotWarm.main : undefined
+    const cold = load.cold.main !== undefined && load.snapshotCold.main ? load.cold.main / load.snapshotCold.main : undefined
+    checks.push({
+      budget: `${load.page}: warm main content <= ${budgetLimits.warmMainToSnapshot}x snapshot`,
+      measured: fixed(warm),
+      pass: warm !== undefined && warm <= budgetLimits.warmMainToSnapshot,
+    })
+    checks.push({
+      budget: `${load.page}: cold main content <= ${budgetLimits.coldMainToSnapshot}x snapshot`,
+      measured: fixed(cold),
+      pass: cold !== undefined && cold <= budgetLimits.coldMainToSnapshot,
+    })
+  }
+  if (results.weights?.length) {
+    const largest = results.weights.reduce((a, b) => (b.totalJs > a.totalJs ? b : a))
+    checks.push({
+      budget: `largest page's JS <= ${budgetLimits.largestPageJsBytes / 1000} kB gzip`,
+      measured: `${(largest.totalJs / 1000).toFixed(1)} kB (${largest.page})`,
+      pass: largest.totalJs <= budgetLimits.largestPageJsBytes,
+    })
+  }
+  const shopList = results.server?.find((result) => result.name === 'shop/list')
+  if (shopList) {
+    checks.push({
+      budget: `token-checked shop/list >= ${budgetLimits.shopListToBare} of bare route`,
+      measured: fixed(shopList.ratio),
+      pass: shopList.ratio >= budgetLimits.shopListToBare && shopList.failed === 0,
+    })
+  }
+  return checks
+}

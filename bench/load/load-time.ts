@@ -1,0 +1,169 @@
+// First contentful paint and main-content time of pages inside the host simulator,
+// against the reference server, under mobile throttling: cold (fresh browser profile:
+// empty HTTP cache and host cache) and warm (a second visit in the same profile), each
+// beside a static snapshot of the same drawn page loaded the same way.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
+import { simPhone, type PhoneId } from '../../tests/e2e/harness.ts'
+import { snapshotOf, type Snapshot } from './snapshot.ts'
+import { startSnapshotServer, type SnapshotServer } from './snapshot-server.ts'
+import { throttle } from './throttling.ts'
+
+export interface LoadTarget {
+  page: string
+  phone: PhoneId
+  account: { kind: 'user' | 'shop'; name: string; password: string }
+  query: string
+}
+
+const buyer = { kind: 'user', name: '13800000001', password: 'user123456' } as const
+const merchant = { kind: 'shop', name: 'shop001', password: 'shop123456' } as const
+
+export const loadTargets: LoadTarget[] = [
+  { page: 'classify', phone: 'user', account: buyer, query: 'userId=1' },
+  { page: 'classifyShopDetail', phone: 'user', account: buyer, query: 'shopId=1&userId=1' },
+  { page: 'goodDetail', phone: 'user', account: buyer, query: 'productId=1&userId=1' },
+  { page: 'myOrder', phone: 'user', account: buyer, query: 'userId=1' },
+  { page: 'merchantHome', phone: 'merchant', account: merchant, query: 'shopId=1' },
+]
+
+export interface Marks {
+  fcp?: number
+  main?: number
+}
+
+export interface PageLoad {
+  page: string
+  cold: Marks
+  warm: Marks
+  snapshotCold: Marks
+  snapshotWarm: Marks
+}
+
+const paintMarks = readFileSync(join(import.meta.dirname, 'paint-marks.js'), 'utf8')
+const drawnTimeoutMs = 30_000
+const marksReady = 'window.__paintMarks && window.__paintMarks.fcp !== undefined && window.__paintMarks.main !== undefined'
+
+/** Main content is content: it cannot be drawn before the first contentful paint. */
+async function marksOf(frame: Frame): Promise<Marks> {
+  await frame.waitForFunction(marksReady, null, { timeout: drawnTimeoutMs }).catch(() => undefined)
+  const marks = (await frame.evaluate('window.__paintMarks ?? {}')) as Marks
+  return { fcp: marks.fcp, main: marks.main === undefined ? undefined : Math.max(marks.main, marks.fcp ?? 0) }
+}
+
+async function pageFrame(page: Page, name: string): Promise<Frame> {
+  const path = `/app/${name}.html`
+  const found = () => page.frames().find((frame) => new URL(frame.url() || 'about:blank').pathname === path)
+  const deadline = Date.now() + drawnTimeoutMs
+  while (!found() && Date.now() < deadline) await page.waitForTimeout(20)
+  const frame = found()
+  if (!frame) throw new Error(`${name} did not open in the simulator`)
+  return frame
+}
+
+async function newProfile(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 920 } })
+  await context.addInitScript({ content: paintMarks })
+  return context
+}
+
+/** Opens the page in the simulator's phone (logging in first when the phone asks for it). */
+async function visit(context: BrowserContext, simulatorUrl: string, target: LoadTarget) {
+  const page = await context.newPage()
+  await page.goto(simulatorUrl)
+  const phone = simPhone(page, target.phone)
+  const form = phone.root.locator('.login-form')
+  await phone.root.locator('.login-form, .signed-in').first().waitFor()
+  if (await form.isVisible()) await phone.login(target.account.kind, target.account.name, target.account.password)
+  await throttle(page)
+  await phone.open(target.page, target.query)
+  const frame = await pageFrame(page, target.page)
+  return { page, frame, marks: await marksOf(frame) }
+}
+
+async function visitSnapshot(context: BrowserContext, url: string, snapshot: Snapshot): Promise<Marks> {
+  const page = await context.newPage()
+  await page.setViewportSize({ width: snapshot.width, height: snapshot.height })
+  await throttle(page)
+  await page.goto(url)
+  const marks = await marksOf(page.mainFrame())
+  await page.close()
+  return marks
+}
+
+async function takeSnapshot(frame: Frame): Promise<Snapshot> {
+  // Pictures the page shows are part of what the copy has to draw.
+  await frame.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
+  return snapshotOf(frame)
+}
+
+async function measurePage(browser: Browser, run: LoadRun, snapshots: SnapshotServer, target: LoadTarget) {
+  const visits: { cold: Marks; warm: Marks; snapshotCold: Marks; snapshotWarm: Marks }[] = []
+  let snapshot: Snapshot | undefined
+  for (let round = 0; round < run.runs; round += 1) {
+    const context = await newProfile(browser)
+    try {
+      const cold = await visit(context, run.simulatorUrl, target)
+      if (!snapshot) {
+        snapshot = await takeSnapshot(cold.frame)
+        snapshots.put(`${target.page}.html`, snapshot.html)
+        mkdirSync(run.snapshotDir, { recursive: true })
+        writeFileSync(join(run.snapshotDir, `${target.page}.html`), snapshot.html)
+      }
+      await cold.page.close()
+      const warm = await visit(context, run.simulatorUrl, target)
+      await warm.page.close()
+      const snapshotContext = await newProfile(browser)
+      const url = snapshots.urlOf(`${target.page}.html`)
+      const snapshotCold = await visitSnapshot(snapshotContext, url, snapshot)
+      const snapshotWarm = await visitSnapshot(snapshotContext, url, snapshot)
+      await snapshotContext.close()
+      visits.push({ cold: cold.marks, warm: warm.marks, snapshotCold, snapshotWarm })
+    } finally {
+      await context.close()
+    }
+  }
+  return visits
+}
+
+const median = (values: (number | undefined)[]): number | undefined => {
+  const known = values.filter((value): value is number => value !== undefined).sort((a, b) => a - b)
+  if (known.length < values.length || !known.length) return undefined
+  const middle = Math.floor(known.length / 2)
+  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2
+}
+
+const medianMarks = (marks: Marks[]): Marks => ({ fcp: median(marks.map((m) => m.fcp)), main: median(marks.map((m) => m.main)) })
+
+export interface LoadRun {
+  chromiumPath: string
+  simulatorUrl: string
+  referenceOrigin: string
+  targets: LoadTarget[]
+  runs: number
+  /** Where the snapshots are kept for a look afterwards. */
+  snapshotDir: string
+}
+
+export async function loadTimes(run: LoadRun): Promise<PageLoad[]> {
+  const browser = await chromium.launch({ executablePath: run.chromiumPath, args: ['--no-sandbox'] })
+  const snapshots = await startSnapshotServer(run.referenceOrigin)
+  try {
+    const results: PageLoad[] = []
+    for (const target of run.targets) {
+      const visits = await measurePage(browser, run, snapshots, target)
+      results.push({
+        page: target.page,
+        cold: medianMarks(visits.map((v) => v.cold)),
+        warm: medianMarks(visits.map((v) => v.warm)),
+        snapshotCold: medianMarks(visits.map((v) => v.snapshotCold)),
+        snapshotWarm: medianMarks(visits.map((v) => v.snapshotWarm)),
+      })
+    }
+    return results
+  } finally {
+    await snapshots.close()
+    await browser.close()
+  }
+}

@@ -1,0 +1,29 @@
+// Runs in every frame before its own scripts (as a plain script, so that no build step
+// rewrites it): records first contentful paint and the moment the page's main content
+// ([data-main-content] with a box and something in it) is drawn, both in milliseconds
+// from the frame's own navigation start.
+;(() => {
+  const marks = {}
+  window.__paintMarks = marks
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp ??= entry.startTime
+  }).observe({ type: 'paint', buffered: true })
+
+  const drawn = (element) => {
+    const box = element.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && ((element.textContent ?? '').trim() !== '' || element.querySelector('img') !== null)
+  }
+  let waiting = false
+  const look = () => {
+    if (waiting) return
+    const element = [...document.querySelectorAll('[data-main-content]')].find(drawn)
+    if (!element) return
+    waiting = true
+    observer.disconnect()
+    // The frame callback runs just before the paint; the task after it runs once it is done.
+    requestAnimationFrame(() => setTimeout(() => (marks.main = performance.now())))
+  }
+  const observer = new MutationObserver(look)
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+  document.addEventListener('DOMContentLoaded', look)
+})()

@@ -1,0 +1,57 @@
+// Command-line flags of the benchmark.
+import { parseArgs } from 'node:util'
+
+export type Section = 'weight' | 'load' | 'server'
+
+export interface BenchOptions {
+  /** Compare the results with the budgets and exit non-zero when one is missed. */
+  check: boolean
+  /** Seconds of each autocannon run. */
+  durationSec: number
+  /** Page visits per page and state (cold, warm); the median is reported. */
+  runs: number
+  connections: number
+  /** Shops in the database for the large shop/list run. */
+  manyShops: number
+  sections: Section[]
+}
+
+const allSections: Section[] = ['weight', 'load', 'server']
+
+const usage = `npm run bench -- [--quick] [--check] [--duration S] [--runs N] [--connections N] [--only weight,load,server]`
+
+export function readOptions(argv: string[]): BenchOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      quick: { type: 'boolean', default: false },
+      check: { type: 'boolean', default: false },
+      duration: { type: 'string' },
+      runs: { type: 'string' },
+      connections: { type: 'string' },
+      only: { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+  })
+  if (values.help) {
+    console.log(usage)
+    process.exit(0)
+  }
+  const number = (text: string | undefined, fallback: number, name: string) => {
+    if (text === undefined) return fallback
+    const parsed = Number(text)
+    if (!Number.isFinite(parsed) || parsed <= 0) throw new Error(`--${name} must be a positive number\n${usage}`)
+    return parsed
+  }
+  const sections = values.only ? values.only.split(',').map((name) => name.trim()) : allSections
+  const unknown = sections.filter((name) => !allSections.includes(name as Section))
+  if (unknown.length) throw new Error(`unknown section ${unknown.join(', ')}\n${usage}`)
+  return {
+    check: values.check,
+    durationSec: number(values.duration, values.quick ? 3 : 10, 'duration'),
+    runs: Math.round(number(values.runs, values.quick ? 3 : 5, 'runs')),
+    connections: Math.round(number(values.connections, 50, 'connections')),
+    manyShops: 5000,
+    sections: sections as Section[],
+  }
+}

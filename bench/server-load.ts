@@ -1,0 +1,124 @@
+// Throughput and latency of the hottest request paths under autocannon, each beside a
+// bare Fastify route measured in the same run on the same machine.
+import autocannon, { type Request } from 'autocannon'
+import { tokenPool } from './keys.ts'
+import type { BenchOptions } from './options.ts'
+import { startServer, type RunningServer } from './serve.ts'
+import { barePath } from './server-process.ts'
+import { referenceSettings } from './server-settings.ts'
+
+export interface LoadResult {
+  name: string
+  requestsPerSec: number
+  p99Ms: number
+  /** Replies that were not a success (refused token, refusal of the path, transport errors). */
+  failed: number
+  /** Requests per second relative to the bare route. */
+  ratio: number
+}
+
+interface Target {
+  name: string
+  path: string
+  form: Record<string, string | number>
+  /** The path checks the session against the userId it is given. */
+  asUser?: boolean
+  tokens: boolean
+}
+
+const hangzhou = { latitude: 30.2741, longitude: 120.1551 }
+const seededUser = { phone: '13800000001', password: 'user123456' }
+
+const targets: Target[] = [
+  { name: 'shop/list', path: 'shop/list', form: { page: 1, ...hangzhou }, tokens: true },
+  { name: 'product/details', path: 'product/details', form: { productId: 1 }, tokens: true },
+  { name: 'order/list', path: 'order/list', form: { userId: 1, orderState: 1, page: 1 }, asUser: true, tokens: true },
+]
+
+const formBody = (form: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(form).map(([key, value]) => [key, String(value)])).toString()
+
+async function logIn(server: RunningServer, contextPath: string): Promise<string> {
+  const response = await fetch(`${server.url}${contextPath}session/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kind: 'user', ...seededUser }),
+  })
+  const cookies = response.headers.getSetCookie().map((header) => header.split(';')[0])
+  if (!cookies.length) throw new Error(`log-in for the load run failed: ${await response.text()}`)
+  return cookies.join('; ')
+}
+
+interface Run {
+  url: string
+  body: string
+  cookie?: string
+  tokens?: string[]
+  seconds: number
+  connections: number
+}
+
+async function cannon(run: Run) {
+  let failed = 0
+  let tokensLeft = run.tokens
+  const request: Request = {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(run.cookie ? { cookie: run.cookie } : {}) },
+    body: run.body,
+    setupRequest: (req) => (tokensLeft ? { ...req, headers: { ...req.headers, token: tokensLeft.pop() ?? '' } } : req),
+    onResponse: (status, body) => {
+      if (status !== 200 || !body.startsWith('{"success":true')) failed += 1
+    },
+  }
+  const result = await autocannon({ url: run.url, connections: run.connections, duration: run.seconds, requests: [request] })
+  tokensLeft = undefined
+  failed += result.errors + result.timeouts
+  return { requestsPerSec: result.requests.average, p99Ms: result.latency.p99, failed, tokensUsed: run.tokens ? result.requests.total : 0 }
+}
+
+/** Enough unique tokens for the run, sized from a one-second warm-up at the same load. */
+async function measure(target: Target, url: string, cookie: string | undefined, options: BenchOptions) {
+  const body = formBody(target.form)
+  const probe = await cannon({ url, body, cookie, tokens: tokenPool(40_000), seconds: 1, connections: options.connections })
+  const tokens = tokenPool(Math.ceil(probe.requestsPerSec * options.durationSec * 1.5) + 1000)
+  return cannon({ url, body, cookie, tokens, seconds: options.durationSec, connections: options.connections })
+}
+
+async function bareRun(options: BenchOptions): Promise<LoadResult> {
+  const server = await startServer({ kind: 'bare', port: 0 })
+  try {
+    const url = server.url + barePath
+    const body = formBody(targets[0].form)
+    await cannon({ url, body, seconds: 1, connections: options.connections })
+    const result = await cannon({ url, body, seconds: options.durationSec, connections: options.connections })
+    return { name: 'bare Fastify route', ...result, ratio: 1 }
+  } finally {
+    await server.stop()
+  }
+}
+
+async function referenceRuns(label: string, chosen: Target[], shops: number | undefined, options: BenchOptions, bare: number) {
+  const settings = referenceSettings(label)
+  const server = await startServer({ kind: 'reference', port: 0, settings, shops })
+  const contextPath = '/kwtp/'
+  try {
+    const cookie = chosen.some((target) => target.asUser) ? await logIn(server, contextPath) : undefined
+    const results: LoadResult[] = []
+    for (const target of chosen) {
+      const url = `${server.url}${contextPath}${target.path}`
+      const result = await measure(target, url, target.asUser ? cookie : undefined, options)
+      const name = shops ? `${target.name} (${shops} shops)` : target.name
+      results.push({ name, requestsPerSec: result.requestsPerSec, p99Ms: result.p99Ms, failed: result.failed, ratio: result.requestsPerSec / bare })
+    }
+    return results
+  } finally {
+    await server.stop()
+  }
+}
+
+export async function serverLoad(options: BenchOptions): Promise<LoadResult[]> {
+  const bare = await bareRun(options)
+  const seeded = await referenceRuns('load-seeded', targets, undefined, options, bare.requestsPerSec)
+  const many = await referenceRuns('load-many-shops', [targets[0]], options.manyShops, options, bare.requestsPerSec)
+  return [bare, ...seeded, ...many]
+}

@@ -1,0 +1,39 @@
+// A server in a process of its own, so that the load generator does not share its
+// thread: the reference server or a bare Fastify route. Started by serve.ts.
+import fastifyFormbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { build } from '../server/app.ts'
+import type { ServerSettings } from '../server/settings.ts'
+import { growShops } from './many-shops.ts'
+
+export interface ServerRequest {
+  kind: 'reference' | 'bare'
+  port: number
+  settings?: Partial<ServerSettings>
+  /** Grow the seeded shops to this many. */
+  shops?: number
+}
+
+export const barePath = '/bare'
+
+async function bare(): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false })
+  await app.register(fastifyFormbody)
+  app.post(barePath, async () => ({ success: true, message: '操作成功', data: { list: [], totalPage: 0, totalRow: 0 } }))
+  return app
+}
+
+async function reference(request: ServerRequest): Promise<FastifyInstance> {
+  const app = await build({ logLevel: 'silent', ...request.settings })
+  if (request.shops) growShops(app.db, request.shops)
+  return app
+}
+
+const request = JSON.parse(process.env.BENCH_SERVER ?? '{}') as ServerRequest
+const app = request.kind === 'bare' ? await bare() : await reference(request)
+await app.listen({ host: '127.0.0.1', port: request.port })
+const address = app.server.address()
+process.send?.({ port: typeof address === 'object' && address ? address.port : request.port })
+process.once('SIGTERM', () => {
+  app.close().then(() => process.exit(0))
+})
