@@ -45,13 +45,17 @@ export default async function setup(project: TestProject) {
     throw new Error(`Chromium not found at ${chromiumPath}. Install it with: sudo apt-get install -y chromium fonts-noto-cjk (or set CHROMIUM_PATH)`)
   ensureDevKeys()
   const port = await freePort()
-  const pagesDir = join(outDir, 'pages')
-  const hostDir = join(outDir, 'host')
-  rmSync(outDir, { recursive: true, force: true })
-  mkdirSync(outDir, { recursive: true })
+  // Each run builds into its own folder: the pages carry the run's port, and runs side by side
+  // (several people or tools on one machine) must not rebuild each other's pages mid-run.
+  const runDir = join(outDir, `run-${process.pid}`)
+  const pagesDir = join(runDir, 'pages')
+  const hostDir = join(runDir, 'host')
+  rmSync(runDir, { recursive: true, force: true })
+  mkdirSync(runDir, { recursive: true })
   Object.assign(process.env, { VITE_DEV_SERVER: 'true', VITE_DEV_SERVER_ADDRESS: '127.0.0.1', VITE_DEV_SERVER_PORT: String(port) })
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: pagesDir }, plugins: onlyPages(process.env.E2E_PAGES) })
   await build({ configFile: join(root, 'host/vite.config.ts'), logLevel: 'warn', build: { outDir: hostDir } })
   cpSync(join(import.meta.dirname, 'fixtures'), pagesDir, { recursive: true })
   project.provide('e2e', { port, pagesDir, hostDir, chromiumPath })
+  return () => rmSync(runDir, { recursive: true, force: true })
 }

@@ -9,6 +9,8 @@ export type PhoneId = 'user' | 'merchant'
 export interface Simulator {
   page: Page
   url: string
+  /** The reference server behind the simulator, for tests that shape its data first. */
+  server: FastifyInstance
   phone(id: PhoneId): SimPhone
   /** The entries of the output panel (shares, copies, prints, toasts, navigation). */
   outputLog(): Promise<string[]>
@@ -57,6 +59,7 @@ export async function startSimulator(): Promise<Simulator> {
   return {
     page,
     url,
+    server,
     phone: (id) => simPhone(page, id),
     outputLog: async () => {
       await page.locator('[data-tab="output"]').click()
