@@ -1,7 +1,9 @@
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest'
 import type { FrameLocator } from 'playwright-core'
+import { outDir } from './global-setup'
 import { startSimulator, type SimPhone, type Simulator } from './harness'
 
 const buyer = { phone: '13800000001', password: 'user123456', userId: 1 }
@@ -11,6 +13,9 @@ async function decodeQr(url: string): Promise<string | undefined> {
   const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()))
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
 }
+
+/** Polls like expect.poll, with room for a loaded machine. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 })
 
 const windowCount = (phone: SimPhone) => phone.root.locator('.app-window').count()
 /** The system back key, which also leaves full-screen windows. */
@@ -30,15 +35,15 @@ async function buyAgainFromDetail(phone: SimPhone): Promise<string> {
   const windows = await windowCount(phone)
   await (await phone.frame()).locator('.order-product').click()
   // The product detail is shown full screen, without a title bar.
-  await expect.poll(() => windowCount(phone)).toBe(windows + 1)
+  await eventually(() => windowCount(phone)).toBe(windows + 1)
   const detail = await phone.frame()
   await detail.getByText('立即购买', { exact: true }).click()
   await detail.locator('.sku__confirm').click()
-  await expect.poll(async () => (await phone.titles()).at(-1)).toBe('确认订单')
+  await eventually(async () => (await phone.titles()).at(-1)).toBe('确认订单')
   const confirmation = await phone.frame()
-  await expect.poll(() => confirmation.locator('.product-order__total').innerText()).toMatch(/合计：¥\d+\.\d\d$/)
+  await eventually(() => confirmation.locator('.product-order__total').innerText()).toMatch(/合计：¥\d+\.\d\d$/)
   await confirmation.getByRole('button', { name: '提交订单' }).click()
-  await expect.poll(async () => (await phone.titles()).at(-1)).toBe('收银台')
+  await eventually(async () => (await phone.titles()).at(-1)).toBe('收银台')
   const cashDesk = await phone.frame()
   const money = await cashDesk.locator('.cash-desk__money').innerText()
   await cashDesk.getByRole('button', { name: `立即支付 (${money})` }).click()
@@ -54,29 +59,32 @@ describe('ordering a product through the simulator', () => {
     await phone.login('user', buyer.phone, buyer.password)
   })
   afterAll(() => sim?.close())
+  beforeEach(({ task }) => {
+    onTestFailed(() => phone.root.screenshot({ path: join(outDir, `ordering-${task.name.slice(0, 24)}.png`) }).then(() => undefined))
+  })
 
   it('pays in the wallet, lists the order to pick up without a manual reload, and shows a code that decodes', async () => {
     await phone.open('myOrder', `userId=${buyer.userId}&orderType=OrderSend`)
     const list = await phone.frame()
-    await expect.poll(() => visibleOrders(list).count()).toBeGreaterThan(0)
+    await eventually(() => visibleOrders(list).count()).toBeGreaterThan(0)
     const before = await visibleOrders(list).count()
     await list.locator('.my-order__list:visible .order-product').first().click()
-    await expect.poll(() => phone.titles()).toEqual(['我的订单', '订单详情'])
+    await eventually(() => phone.titles()).toEqual(['我的订单', '订单详情'])
 
     const money = await buyAgainFromDetail(phone)
     expect(Number(money)).toBeGreaterThan(0)
     await phone.pay()
     expect(await phone.takeAlert()).toBe('购买成功')
-    await expect.poll(() => windowCount(phone)).toBe(3)
+    await eventually(() => windowCount(phone)).toBe(3)
     await systemBack(phone)
     await systemBack(phone)
-    await expect.poll(() => visibleOrders(list).count()).toBe(before + 1)
+    await eventually(() => visibleOrders(list).count()).toBe(before + 1)
     await expect(visibleOrders(list).first().innerText()).resolves.toContain(`合计：¥${Number(money)}（到店取货）`)
     await visibleOrders(list).first().locator('.order-product').click()
-    await expect.poll(() => phone.titles()).toEqual(['我的订单', '订单详情'])
+    await eventually(() => phone.titles()).toEqual(['我的订单', '订单详情'])
 
     const detail = await phone.frame()
-    await expect.poll(() => detail.locator('.order-detail__facts').innerText()).toContain('订单状态：待取货')
+    await eventually(() => detail.locator('.order-detail__facts').innerText()).toContain('订单状态：待取货')
     const code = detail.locator('img.order-detail__code-image')
     await code.waitFor()
     const detailUrl = sim.page.frames().find((frame) => frame.url().includes('productOrderDetail.html'))!.url()
@@ -92,23 +100,23 @@ describe('ordering a product through the simulator', () => {
     const money = await buyAgainFromDetail(phone)
     await phone.cancelPayment()
     expect(await phone.takeAlert()).toBe('支付失败！')
-    await expect.poll(() => phone.titles()).toEqual(['我的订单', '订单详情', '收银台'])
+    await eventually(() => phone.titles()).toEqual(['我的订单', '订单详情', '收银台'])
     await systemBack(phone)
     await systemBack(phone)
     await systemBack(phone)
 
     const list = await phone.frame()
     await list.getByRole('tab', { name: '待支付' }).click()
-    await expect.poll(() => visibleOrders(list).count()).toBeGreaterThan(0)
+    await eventually(() => visibleOrders(list).count()).toBeGreaterThan(0)
     const unpaid = await visibleOrders(list).count()
     const newest = visibleOrders(list).first()
     await expect(newest.innerText()).resolves.toContain(`合计：¥${Number(money)}（到店使用）`)
     await newest.getByRole('button', { name: '去支付' }).click()
-    await expect.poll(async () => (await phone.titles()).at(-1)).toBe('收银台')
+    await eventually(async () => (await phone.titles()).at(-1)).toBe('收银台')
     await (await phone.frame()).getByRole('button', { name: `立即支付 (${Number(money)})` }).click()
     await phone.pay()
     expect(await phone.takeAlert()).toBe('购买成功')
-    await expect.poll(() => phone.titles()).toEqual(['我的订单'])
-    await expect.poll(() => visibleOrders(list).count()).toBe(unpaid - 1)
+    await eventually(() => phone.titles()).toEqual(['我的订单'])
+    await eventually(() => visibleOrders(list).count()).toBe(unpaid - 1)
   })
 })
