@@ -10,9 +10,13 @@ export interface FoundCode {
 
 const maxSide = 800
 
+// Pictures inside a window's iframe belong to that frame's realm, so instanceof against this
+// window's HTMLImageElement is false for them; the tag name holds in every realm.
+const isPicture = (source: HTMLImageElement | HTMLCanvasElement): source is HTMLImageElement => source.tagName === 'IMG'
+
 function decode(source: HTMLImageElement | HTMLCanvasElement): string | undefined {
-  const width = source instanceof HTMLImageElement ? source.naturalWidth : source.width
-  const height = source instanceof HTMLImageElement ? source.naturalHeight : source.height
+  const width = isPicture(source) ? source.naturalWidth : source.width
+  const height = isPicture(source) ? source.naturalHeight : source.height
   if (width < 21 || height < 21) return undefined
   const scale = Math.min(1, maxSide / Math.max(width, height))
   const canvas = document.createElement('canvas')
@@ -50,10 +54,10 @@ export function findCodes(): FoundCode[] {
         }
       }
       for (const source of sources) {
-        if (source instanceof HTMLImageElement && !source.complete) continue
+        if (isPicture(source) && !source.complete) continue
         const text = decode(source)
         if (text && !found.some((code) => code.text === text))
-          found.push({ text, where, picture: source instanceof HTMLImageElement ? source.currentSrc || source.src : source.toDataURL() })
+          found.push({ text, where, picture: isPicture(source) ? source.currentSrc || source.src : source.toDataURL() })
       }
     }
   return found
