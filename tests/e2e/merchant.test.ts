@@ -141,4 +141,16 @@ describe('purchase journey: a user buys, the merchant checks the order off and e
     const summary = book.getWorksheet('资金汇总')!
     expect(summary.getCell('B6').value).toBeGreaterThanOrEqual(1)
   })
+
+  it("the checked order is listed on the merchant's 待评价 tab and opens read-only", async () => {
+    await closeAll(merchant)
+    await merchant.open('merchantOrder', `shopId=${shopId}&orderType=MerchantEvaluate`)
+    const list = await merchant.frame()
+    await expect.poll(() => list.locator('.merchant-order__tab.is-active').innerText()).toBe('待评价')
+    await list.locator('.merchant-orders__item').first().locator('.order-product').click()
+    await expect.poll(() => merchant.titles()).toEqual(['订单', '订单详情'])
+    const detail = await merchant.frame()
+    await expect.poll(() => detail.locator('#app').innerText()).toContain(`订单编号：${orderCode}`)
+    expect(await detail.getByRole('button', { name: '确认核销' }).count()).toBe(0)
+  })
 })
