@@ -9,7 +9,17 @@ export interface NotifyBody {
   channel: PayChannel
 }
 
-const typeOfCode: Record<string, string> = { KQ: 'card', TC: 'combo', SP: 'product', SK: 'payToShop', HY: 'member', PK: 'pick' }
+const typeOfCode = new Map([
+  ['KQ', 'card'],
+  ['TC', 'combo'],
+  ['SP', 'product'],
+  ['HY', 'member'],
+  ['PK', 'pick'],
+])
+
+// Amounts and ids travel as decimal texts; Number() alone would also take "", " ", "0x1f" and "1e3".
+const decimal = /^\d+(\.\d+)?$/
+const wholeNumber = /^[1-9]\d*$/
 
 /** The shop payment's order data: {"shopId": "...", "truthMoney": "..."}. */
 function shopIdOf(orderData: string): string | undefined {
@@ -22,16 +32,14 @@ function shopIdOf(orderData: string): string | undefined {
   return undefined
 }
 
-/** Undefined when the array does not describe a payment (empty fields, unknown code). */
-export function notifyBody(payment: string[], channel: PayChannel): NotifyBody | undefined {
-  const [code, , amount, orderData] = payment
-  if (!code || !amount || !orderData) return undefined
-  const known = typeOfCode[code]
-  // A payment prefix stands in for "SK" and always carries the shop's order data.
-  const paymentType = known ?? (shopIdOf(orderData) !== undefined ? 'payToShop' : undefined)
-  if (!paymentType) return undefined
-  const id = Number(paymentType === 'payToShop' ? shopIdOf(orderData) : orderData)
-  const sum = Number(amount)
-  if (!Number.isInteger(id) || id < 1 || !Number.isFinite(sum) || sum < 0) return undefined
-  return { paymentType, id, amount: sum, channel }
+/** Undefined when the array does not describe a payment (wrong length, empty fields, unknown code). */
+export function notifyBody(payment: unknown, channel: PayChannel): NotifyBody | undefined {
+  if (!Array.isArray(payment) || payment.length !== 4 || !payment.every((item) => typeof item === 'string')) return undefined
+  const [code, , amount, orderData] = payment as string[]
+  // Only a shop payment carries JSON order data; its code is "SK" or the shop's payment prefix.
+  const shopId = shopIdOf(orderData)
+  const paymentType = shopId !== undefined ? 'payToShop' : typeOfCode.get(code)
+  const id = shopId ?? orderData
+  if (!code || !paymentType || !wholeNumber.test(id) || !Number.isSafeInteger(Number(id)) || !decimal.test(amount)) return undefined
+  return { paymentType, id: Number(id), amount: Number(amount), channel }
 }

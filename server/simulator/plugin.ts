@@ -60,7 +60,7 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
       },
     },
     async (request, reply) => {
-      const body = notifyBody(request.body.payment as string[], request.body.channel as PayChannel)
+      const body = notifyBody(request.body.payment, request.body.channel as PayChannel)
       if (!body) return reply.send({ success: false, message: '支付信息不完整', data: null })
       const answer = await app.inject({
         method: 'POST',
