@@ -77,14 +77,16 @@ export function insertOrder(app: FastifyInstance, spec: OrderSpec): number {
   return orderId
 }
 
-/** An order code as the pages make it, registered as drawn by qrCode at `issuedAt`. */
-export function issueOrderCode(app: FastifyInstance, orderId: number, issuedAt = Date.now()): string {
-  const content = `velmar://order/${Buffer.from(String(orderId)).toString('base64')}/${issuedAt}`
+/** A code as the pages make it, registered as drawn by qrCode at `issuedAt`. */
+export function issueCode(app: FastifyInstance, kind: 'order' | 'card', id: number, issuedAt = Date.now()): string {
+  const content = `velmar://${kind}/${Buffer.from(String(id)).toString('base64')}/${issuedAt}`
   app.db
-    .prepare("INSERT INTO qr_codes (content, kind, targetId, issuedAt, filePath) VALUES (?, 'order', ?, ?, 'qr/test.png')")
-    .run(content, orderId, issuedAt)
+    .prepare("INSERT INTO qr_codes (content, kind, targetId, issuedAt, filePath) VALUES (?, ?, ?, ?, 'files/qr/test.png')")
+    .run(content, kind, id, issuedAt)
   return content
 }
+
+export const issueOrderCode = (app: FastifyInstance, orderId: number, issuedAt = Date.now()) => issueCode(app, 'order', orderId, issuedAt)
 
 /** Logs in as the merchant of a seeded shop; answers the Cookie header to send. */
 export async function merchantCookie(app: FastifyInstance, shopId: number): Promise<string> {

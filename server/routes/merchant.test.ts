@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { errors } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
 import { merchantErrors } from '../merchant/merchant-errors.ts'
-import { insertOrder, issueOrderCode, merchantCookie, merchantServer, post } from '../merchant/test-fixture.ts'
+import { insertOrder, issueCode, issueOrderCode, merchantCookie, merchantServer, post } from '../merchant/test-fixture.ts'
 
 const day = 24 * 3600_000
 const shopId = 2
@@ -108,6 +108,16 @@ describe('merchant paths without session binding', () => {
       const orderId = insertOrder(server.app, { shopId, state: 1, money: 5 })
       const code = issueOrderCode(server.app, orderId)
       expect(await post(server.app, 'order/qrCode', { code })).toEqual({ success: true, message: '操作成功', data: { type: 'order', id: orderId } })
+    })
+
+    it('resolves a drawn card code to the user card it names', async () => {
+      const code = issueCode(server.app, 'card', 77)
+      expect((await post(server.app, 'order/qrCode', { code })).data).toEqual({ type: 'card', id: 77 })
+    })
+
+    it('refuses a card code older than the validity window', async () => {
+      const code = issueCode(server.app, 'card', 78, Date.now() - 61_000)
+      expect(await post(server.app, 'order/qrCode', { code })).toEqual({ success: false, message: merchantErrors.expired, data: null })
     })
 
     it.each([
