@@ -78,11 +78,14 @@ describe('merchant orders', () => {
     expect(view.text()).toContain('小箐提醒:暂无更多数据')
   })
 
-  it('keeps a tab’s loaded list when switching away and back', async () => {
+  it('keeps a tab’s loaded list when switching away and back, scrolling to the top', async () => {
     const view = await openOrders('shopId=9')
     api.orderShop.mockResolvedValueOnce(pageOf([7]))
+    const area = view.find('.merchant-order__list').element
+    area.scrollTop = 120
     await tab(view, '已完成').trigger('click')
     await flushPromises()
+    expect(area.scrollTop).toBe(0)
     expect(visibleList(view).text()).toContain('玻璃水7')
     expect(visibleList(view).find('.merchant-orders__sum').text()).toBe('共2件商品 合计：¥58')
     await tab(view, '待取货').trigger('click')
