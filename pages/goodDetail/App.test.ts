@@ -116,6 +116,17 @@ describe('buying from the spec picker', () => {
     expect(page.get<HTMLInputElement>('.van-stepper__input').element.value).toBe('1')
   })
 
+  it('keeps the highlight and the count when the picker is closed and opened again', async () => {
+    const page = await open('userId=1&productId=3')
+    await page.get('.good-detail__buy').trigger('click')
+    await page.findAll('.sku__item')[1].trigger('click')
+    await page.get('.van-stepper__plus').trigger('click')
+    await page.get('.sku__close').trigger('click')
+    await page.findAll('.good-detail__row')[0].trigger('click')
+    expect(page.get('.sku__item--active').text()).toBe('2L')
+    expect(page.get<HTMLInputElement>('.van-stepper__input').element.value).toBe('2')
+  })
+
   it('passes the special flag on in special-offer mode', async () => {
     const page = await open('userId=1&productId=3&special=1')
     await buy(page)
