@@ -1,5 +1,5 @@
 // Builds the pages (pointing at the harness's own server port) and the simulator once per run.
-import { existsSync, cpSync, mkdirSync, rmSync } from 'node:fs'
+import { existsSync, cpSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { build, type Plugin } from 'vite'
@@ -39,6 +39,25 @@ function onlyPages(names: string | undefined): Plugin[] {
   return [{ name: 'e2e-only-pages', enforce: 'post', config: (config) => void (config.build!.rollupOptions!.input = input) }]
 }
 
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    // EPERM: alive, only someone else's
+    return (error as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** Build folders of runs that were killed before their teardown; live runs keep theirs. */
+function removeAbandonedRuns() {
+  if (!existsSync(outDir)) return
+  for (const name of readdirSync(outDir)) {
+    const pid = /^run-(\d+)$/.exec(name)?.[1]
+    if (pid && !isRunning(Number(pid))) rmSync(join(outDir, name), { recursive: true, force: true })
+  }
+}
+
 export default async function setup(project: TestProject) {
   const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
   if (!existsSync(chromiumPath))
@@ -48,6 +67,7 @@ export default async function setup(project: TestProject) {
   // Each run builds into its own folder: the pages carry the run's port, and runs side by side
   // (several people or tools on one machine) must not rebuild each other's pages mid-run.
   const runDir = join(outDir, `run-${process.pid}`)
+  removeAbandonedRuns()
   const pagesDir = join(runDir, 'pages')
   const hostDir = join(runDir, 'host')
   rmSync(runDir, { recursive: true, force: true })
