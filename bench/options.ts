@@ -49,7 +49,7 @@ export function readOptions(argv: string[]): BenchOptions {
   return {
     check: values.check,
     durationSec: number(values.duration, values.quick ? 3 : 10, 'duration'),
-    runs: Math.round(number(values.runs, values.quick ? 3 : 5, 'runs')),
+    runs: Math.round(number(values.runs, values.quick ? 1 : 3, 'runs')),
     connections: Math.round(number(values.connections, 50, 'connections')),
     manyShops: 5000,
     sections: sections as Section[],
