@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { clearCache } from '../state/cache'
 import { phones, setSession } from '../state/phones'
 import { hostSettings } from '../state/settings'
-import { closeAll, openWindow } from '../state/windows'
+import { closeAll, closeWindow, openWindow } from '../state/windows'
 import { runCommand } from './commands'
 
 const run = (command: string, params: unknown[] = [], phone = phones.user) =>
@@ -55,6 +55,21 @@ describe('host commands', () => {
     sheet.resolve({ success: false, message: '用户取消支付' })
     expect(await answer).toEqual({ success: false, message: '用户取消支付' })
     expect(phones.user.sheets).toEqual([])
+  })
+
+  it('takes the busy indicator down with the window that showed it, so a closed page cannot leave the phone blocked', async () => {
+    const lower = openWindow(phones.user, 'page', '/app/probe.html', '下层')
+    const upper = openWindow(phones.user, 'page', '/app/probe.html', '上层')
+    await runCommand({ phone: phones.user, win: upper }, 'showLoadingDialog', ['支付中...'])
+    expect(phones.user.loading?.text).toBe('支付中...')
+    closeWindow(phones.user, lower)
+    expect(phones.user.loading?.text).toBe('支付中...')
+    closeWindow(phones.user, upper)
+    expect(phones.user.loading).toBeNull()
+    await run('showLoadingDialog', [])
+    expect(phones.user.loading?.text).toBe('加载中...')
+    await run('hideLoadingDialog')
+    expect(phones.user.loading).toBeNull()
   })
 
   it('answers an androidExecute reply only for a call that is waiting', async () => {

@@ -89,8 +89,8 @@ export const commands: Record<string, Handler> = {
     logOutput(phone.id, '提示', text(value))
     return ok()
   },
-  showLoadingDialog: ({ phone }, [value]) => {
-    phone.loading = text(value) || '加载中...'
+  showLoadingDialog: ({ phone, win }, [value]) => {
+    phone.loading = { text: text(value) || '加载中...', window: win.id }
     return ok()
   },
   hideLoadingDialog: ({ phone }) => {

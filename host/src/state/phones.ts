@@ -45,7 +45,8 @@ export interface Phone {
   /** Title for the window the next navigation opens (setWebTitle). */
   nextTitle: string
   toasts: { id: number; text: string }[]
-  loading: string | null
+  /** The busy indicator and the window that showed it; it goes with that window. */
+  loading: { text: string; window: number } | null
   alerts: { id: number; text: string }[]
   sheets: Sheet[]
   /** setCrop: crop the next chosen picture. */

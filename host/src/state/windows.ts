@@ -43,10 +43,12 @@ export function openEntryPage(phone: Phone, name: string, query: string) {
 export function closeWindow(phone: Phone, win: SimWindow) {
   const index = phone.windows.findIndex((item) => item.id === win.id)
   if (index >= 0) phone.windows.splice(index, 1)
+  if (phone.loading?.window === win.id) phone.loading = null
 }
 
 export function closeAll(phone: Phone) {
   phone.windows.splice(0)
+  phone.loading = null
 }
 
 /** A page set its location: open the next window as the native shell does. */
