@@ -5,6 +5,7 @@ import { attachFastTap, needsFastTap } from './fast-tap'
 import { lazyImageOptions } from './lazy-images'
 import { installPageEvents } from './page-events'
 import { installServices } from './services'
+import './page.css'
 
 /** Start-up of every page document, in this order. */
 export function startPage(root: Component): App {
