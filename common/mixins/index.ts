@@ -1,3 +1,4 @@
+export * from './createTabList'
 export * from './useActivityList'
 export * from './useLoginCheck'
 export * from './usePagedList'

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResult, PageData } from '@/common/api/types'
-import { tabIndexOf } from './order-tabs'
-import { createTabList } from './tab-list'
+import { createTabList } from './createTabList'
 
 const reply = (list: unknown[], totalPage: number, success = true): ApiResult<PageData<unknown>> => ({
   success,
@@ -61,16 +60,5 @@ describe('createTabList', () => {
     await tab.reqList()
     await tab.reqList()
     expect(tab.state.list).toEqual([1])
-  })
-})
-
-describe('tabIndexOf', () => {
-  it.each([
-    ['OrderPay', 0],
-    ['OrderOver', 4],
-    [null, 2],
-    ['Nothing', 2],
-  ])('%s opens tab %i', (name, index) => {
-    expect(tabIndexOf(name)).toBe(index)
   })
 })

@@ -1,4 +1,4 @@
-// One tab's paged list of orders: first load, load more and the check for more.
+// One tab's paged list of orders: first load, load more and the check for more. Serves the user's and the merchant's order tabs.
 import { reactive } from 'vue'
 import type { ApiResult, PageData } from '@/common/api/types'
 
