@@ -49,14 +49,15 @@ import type { GuestMessage, HostMessage, WindowIdentity } from '../src/protocol'
     addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void
   }
   interface NavigateEvent extends Event {
-    destination: { url: string }
+    destination: { url: string; sameDocument: boolean }
     hashChange: boolean
     navigationType: 'push' | 'replace' | 'reload' | 'traverse'
     downloadRequest: string | null
   }
   const navigation = (window as unknown as { navigation?: Navigation }).navigation
   navigation?.addEventListener('navigate', (event) => {
-    if (event.hashChange || event.downloadRequest !== null) return
+    // The shell sees only document loads: hash changes and history.pushState stay in the page.
+    if (event.hashChange || event.destination.sameDocument || event.downloadRequest !== null) return
     if (event.navigationType === 'reload' || event.navigationType === 'traverse') return
     event.preventDefault()
     send({ sim: 'guest', type: 'navigate', url: event.destination.url })

@@ -40,10 +40,17 @@ describe('simulator commands in Chromium', () => {
     await phone.root.locator('.phone-caption').getByRole('button', { name: 'Android' }).click()
   })
 
-  it('answers the position, and a failure once the location switch is on', async () => {
+  it('leaves a history entry inside the page, opening no window for it', async () => {
     await phone.open('probe')
     const frame = await phone.frame()
     await expect.poll(() => frame.locator('#ua').textContent()).toContain('Android')
+    await frame.getByRole('button', { name: '记录历史' }).click()
+    await expect.poll(() => frame.locator('body').evaluate(() => location.search)).toBe('?tab=2')
+    expect(await phone.titles()).toEqual(['桥接探针'])
+  })
+
+  it('answers the position, and a failure once the location switch is on', async () => {
+    const frame = await phone.frame()
     await send(frame, 'getLocation')
     await expect.poll(() => answerOf(frame)).toMatchObject({ success: true, result: { address: '浙江省杭州市西湖区湖滨路' } })
     await sim.page.locator('[data-tab="settings"]').click()
