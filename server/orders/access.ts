@@ -1,5 +1,6 @@
 // Who may see or change an order: its own user; for reading also the merchant of its shop
-// (for a combo order, a shop that sells the combo). Off with the session binding.
+// (for a combo order, a shop that sells the combo). Off with the session binding, except for
+// deleted orders.
 import type { FastifyRequest } from 'fastify'
 import { errors, refuse } from '../lib/errors.ts'
 import type { OrderRow } from './read.ts'
@@ -22,13 +23,25 @@ export function requireOrderUser(request: FastifyRequest, order: OrderRow): void
   if (userId !== order.userId) refuse(errors.forbidden)
 }
 
+/** Whether the request's merchant session is of the order's shop. */
+function isOrderMerchant(request: FastifyRequest, order: OrderRow): boolean {
+  const shopId = request.sessions.shop
+  if (shopId === undefined) return false
+  return order.shopId === null ? sellsOrderCombo(request, order, shopId) : order.shopId === shopId
+}
+
 export function requireOrderReader(request: FastifyRequest, order: OrderRow): void {
   if (!request.server.settings.bindSession) return
-  const shopId = request.sessions.shop
-  if (shopId !== undefined && request.sessions.user !== order.userId) {
-    const ownShop = order.shopId === null ? sellsOrderCombo(request, order, shopId) : order.shopId === shopId
-    if (!ownShop) refuse(errors.forbidden)
+  if (request.sessions.shop !== undefined && request.sessions.user !== order.userId) {
+    if (!isOrderMerchant(request, order)) refuse(errors.forbidden)
     return
   }
   requireOrderUser(request, order)
+}
+
+/** An order its user deleted stays readable to the merchant of its shop, who was paid for it
+ *  and still lists it; to anyone else, its user included, it no longer exists. Session-bound
+ *  even when ids are trusted, since only the session tells the merchant from the user. */
+export function requireDeletedOrderReader(request: FastifyRequest, order: OrderRow): void {
+  if (!isOrderMerchant(request, order)) refuse(errors.orderNotFound)
 }

@@ -23,6 +23,16 @@ export function findOrder(db: Db, orderId: number): OrderRow | undefined {
   return db.prepare(`SELECT ${orderColumns} FROM orders WHERE orderId = ? AND deleted = 0`).get(orderId) as OrderRow | undefined
 }
 
+/** The order also when its user deleted it, with whether they did. */
+export function findOrderWithDeleted(db: Db, orderId: number): { order: OrderRow; deleted: boolean } | undefined {
+  const row = db.prepare(`SELECT ${orderColumns}, deleted FROM orders WHERE orderId = ?`).get(orderId) as
+    | (OrderRow & { deleted: number })
+    | undefined
+  if (!row) return undefined
+  const { deleted, ...order } = row
+  return { order, deleted: deleted === 1 }
+}
+
 interface InfoRow {
   orderId: number
   orderType: number

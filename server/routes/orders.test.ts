@@ -232,6 +232,28 @@ describe('reading and deleting', () => {
     expect(order(orderId).deleted).toBe(0)
   })
 
+  it.each([2, 4])("keeps an order in state %i that its user deleted readable to its shop's merchant only", async (state) => {
+    const { orderId } = (await buy(buyer)).data
+    app.db.prepare('UPDATE orders SET orderState = ? WHERE orderId = ?').run(state, orderId)
+    const shopId = app.db.prepare('SELECT shopId FROM orders WHERE orderId = ?').pluck().get(orderId) as number
+    const account = (id: number) => app.db.prepare('SELECT account FROM shop_accounts WHERE shopId = ?').pluck().get(id) as string
+    const ownShop = await logInShop(app, account(shopId))
+    const otherShop = await logInShop(app, account(shopId + 1))
+    expect(await post(app, 'order/delete', { orderId }, buyer)).toMatchObject({ success: true, message: orderTexts.deleted })
+
+    const listed = await post(app, 'order/shop', { shopId, orderState: state, pageSize: 100 }, ownShop)
+    expect(listed.data.list.map((row: { orderId: number }) => row.orderId)).toContain(orderId)
+    expect(await post(app, 'order/info', { orderId }, ownShop)).toMatchObject({ success: true, data: { orderId, orderState: state, shop: { shopId } } })
+    // The two phones of the simulator share one browser, so the merchant's request may carry the buyer's cookie too.
+    expect((await post(app, 'order/info', { orderId }, `${buyer}; ${ownShop}`)).success).toBe(true)
+
+    const gone = { success: false, message: errors.orderNotFound, data: null }
+    expect(await post(app, 'order/info', { orderId }, buyer)).toEqual(gone)
+    expect(await post(app, 'order/info', { orderId }, otherShop)).toEqual(gone)
+    expect(await post(app, 'order/info', { orderId })).toEqual(gone)
+    expect(await post(app, 'order/delete', { orderId }, buyer)).toMatchObject({ success: false, message: errors.orderNotFound })
+  })
+
   it('counts and lists the orders by state, newest first, in pages', async () => {
     app.db.prepare('UPDATE orders SET deleted = 1 WHERE userId = ?').run(buyerId)
     const ids = []

@@ -6,12 +6,12 @@ import { pageOf } from '../lib/page.ts'
 import { ok } from '../lib/reply.ts'
 import { body, id, money, paging } from '../lib/schemas.ts'
 import { requireUser } from '../lib/session.ts'
-import { requireOrderReader, requireOrderUser } from '../orders/access.ts'
+import { requireDeletedOrderReader, requireOrderReader, requireOrderUser } from '../orders/access.ts'
 import { createComboOrder, createProductOrder, type OrderClock } from '../orders/create.ts'
 import { toYuan } from '../orders/money.ts'
 import { payComboOrder, payProductOrder } from '../orders/payment.ts'
 import { deductionOf, findStandard, giftFor, userPoints } from '../orders/pricing.ts'
-import { countOrders, findOrder, listOrders, orderView } from '../orders/read.ts'
+import { countOrders, findOrder, findOrderWithDeleted, listOrders, orderView } from '../orders/read.ts'
 import { releaseExpired, releaseOrder } from '../orders/release.ts'
 import { orderTexts } from '../orders/texts.ts'
 
@@ -100,8 +100,9 @@ const orders: FastifyPluginAsync = async (app) => {
     '/order/info',
     { schema: { body: body({ orderId: id }, ['orderId']) } },
     async (request) => {
-      const order = findOrder(db, request.body.orderId) ?? refuse(errors.orderNotFound)
-      requireOrderReader(request, order)
+      const { order, deleted } = findOrderWithDeleted(db, request.body.orderId) ?? refuse(errors.orderNotFound)
+      if (deleted) requireDeletedOrderReader(request, order)
+      else requireOrderReader(request, order)
       return ok(orderView(db, order))
     },
   )
