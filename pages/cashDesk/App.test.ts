@@ -14,16 +14,8 @@ vi.mock('@/common/bridge/commands', () => ({
   wxPay: host.wxPay,
   postEvent: (name: string) => host.calls.push(`event ${name}`),
 }))
-vi.mock('@/common/shell/services', () => ({
-  alert: (text: string) => host.calls.push(`alert ${text}`),
-  showLoading: (text: string) => host.calls.push(`loading ${text}`),
-  hideLoading: () => host.calls.push('hide'),
-}))
-vi.mock('@/common/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/common/shell/navigation')>()),
-  closePage: () => host.calls.push('close'),
-  openPage: (name: string, params: object, title: string, close: boolean) => host.calls.push(`open ${name} ${JSON.stringify(params)} ${title} ${close}`),
-}))
+vi.mock('@/common/shell/services', async () => (await import('@/common/shell/testing/page-host')).recordedServices(host))
+vi.mock('@/common/shell/navigation', async (original) => (await import('@/common/shell/testing/page-host')).recordedNavigation(host, original, true))
 
 function openCashDesk(query: string) {
   window.history.replaceState(null, '', `/cashDesk.html?${query}`)

@@ -20,26 +20,9 @@ vi.mock('@/common/cache/location', () => ({
     return { success: true, data: host.position }
   },
 }))
-vi.mock('@/common/bridge/commands', () => ({
-  postEvent: (name: string) => host.calls.push(`event ${name}`),
-  startNav: (lng: unknown, lat: unknown) => host.calls.push(`nav ${lng} ${lat}`),
-  setImages: () => undefined,
-  login: () => host.calls.push('login'),
-  getUserId: async () => {
-    if (host.hostUserId === undefined) throw new Error('用户未登录，信息获取失败')
-    return host.hostUserId
-  },
-}))
-vi.mock('@/common/shell/services', () => ({
-  alert: (text: string) => host.calls.push(`alert ${text}`),
-  toast: (text: string) => host.calls.push(`toast ${text}`),
-  hideLoading: () => host.calls.push('hide'),
-}))
-vi.mock('@/common/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/common/shell/navigation')>()),
-  closePage: () => host.calls.push('close'),
-  openPage: (name: string, params: object, title: string) => host.calls.push(`open ${name} ${JSON.stringify(params)} ${title}`),
-}))
+vi.mock('@/common/bridge/commands', async () => (await import('@/common/shell/testing/page-host')).recordedCommands(host))
+vi.mock('@/common/shell/services', async () => (await import('@/common/shell/testing/page-host')).recordedServices(host))
+vi.mock('@/common/shell/navigation', async (original) => (await import('@/common/shell/testing/page-host')).recordedNavigation(host, original))
 
 const product = (productId: number) => ({ productId, productName: `商品${productId}`, productHeadImg: 'p.png', productPrice: 9 })
 const combo = (comboId: number) => ({ comboShopId: comboId, shopId: 4, comboShopDateTime: '2024-01-01 00:00:00', combo: { comboId, comboTitle: `套餐${comboId}`, comboImage: 'c.png', comboPrice: 99 } })

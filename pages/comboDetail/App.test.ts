@@ -19,24 +19,9 @@ vi.mock('@/common/cache/store', () => ({
   },
   setCache: (key: string, value: unknown) => (host.cache[key] = value),
 }))
-vi.mock('@/common/bridge/commands', () => ({
-  startNav: (lng: unknown, lat: unknown) => host.calls.push(`nav ${lng} ${lat}`),
-  setImages: () => undefined,
-  login: () => host.calls.push('login'),
-  getUserId: async () => {
-    if (host.hostUserId === undefined) throw new Error('用户未登录，信息获取失败')
-    return host.hostUserId
-  },
-}))
-vi.mock('@/common/shell/services', () => ({
-  toast: (text: string) => host.calls.push(`toast ${text}`),
-  hideLoading: () => host.calls.push('hide'),
-}))
-vi.mock('@/common/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/common/shell/navigation')>()),
-  closePage: () => host.calls.push('close'),
-  openPage: (name: string, params: object, title: string) => host.calls.push(`open ${name} ${JSON.stringify(params)} ${title}`),
-}))
+vi.mock('@/common/bridge/commands', async () => (await import('@/common/shell/testing/page-host')).recordedCommands(host))
+vi.mock('@/common/shell/services', async () => (await import('@/common/shell/testing/page-host')).recordedServices(host))
+vi.mock('@/common/shell/navigation', async (original) => (await import('@/common/shell/testing/page-host')).recordedNavigation(host, original))
 
 const combo = {
   comboId: 5, comboTitle: '精洗套餐', comboImage: 'c.png', comboPrice: 99, truthPrice: 165, comboIntegral: 60,

@@ -20,27 +20,9 @@ vi.mock('@/common/cache/page-storage', () => ({
     return host.storage[key]
   },
 }))
-vi.mock('@/common/bridge/commands', () => ({
-  postEvent: (name: string) => host.calls.push(`event ${name}`),
-  setWebTitle: (title: string) => host.calls.push(`title ${title}`),
-  setImages: () => undefined,
-  login: () => host.calls.push('login'),
-  getUserId: async () => {
-    if (host.hostUserId === undefined) throw new Error('用户未登录，信息获取失败')
-    return host.hostUserId
-  },
-}))
-vi.mock('@/common/shell/services', () => ({
-  alert: (text: string) => host.calls.push(`alert ${text}`),
-  toast: (text: string) => host.calls.push(`toast ${text}`),
-  hideLoading: () => host.calls.push('hide'),
-}))
-vi.mock('@/common/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/common/shell/navigation')>()),
-  closePage: () => host.calls.push('close'),
-  showUrl: (url: string) => host.calls.push(`show ${url}`),
-  openPage: (name: string, params: object, title: string) => host.calls.push(`open ${name} ${JSON.stringify(params)} ${title}`),
-}))
+vi.mock('@/common/bridge/commands', async () => (await import('@/common/shell/testing/page-host')).recordedCommands(host))
+vi.mock('@/common/shell/services', async () => (await import('@/common/shell/testing/page-host')).recordedServices(host))
+vi.mock('@/common/shell/navigation', async (original) => (await import('@/common/shell/testing/page-host')).recordedNavigation(host, original))
 
 const standards = [
   { standardId: 11, productId: 3, standardTitle: '标准装', standardInfo: '500ml', standardImage: 's1.png', standardNowPrice: 12, standardOldPrice: 15 },

@@ -22,16 +22,8 @@ vi.mock('@/common/cache/store', () => ({
   },
 }))
 vi.mock('@/common/bridge/commands', () => ({ postEvent: (name: string) => host.calls.push(`event ${name}`) }))
-vi.mock('@/common/shell/services', () => ({
-  alert: (text: string) => host.calls.push(`alert ${text}`),
-  showLoading: (text: string) => host.calls.push(`loading ${text}`),
-  hideLoading: () => host.calls.push('hide'),
-}))
-vi.mock('@/common/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/common/shell/navigation')>()),
-  closePage: () => host.calls.push('close'),
-  openPage: (name: string, params: object, title: string, close: boolean) => host.calls.push(`open ${name} ${JSON.stringify(params)} ${title} ${close}`),
-}))
+vi.mock('@/common/shell/services', async () => (await import('@/common/shell/testing/page-host')).recordedServices(host))
+vi.mock('@/common/shell/navigation', async (original) => (await import('@/common/shell/testing/page-host')).recordedNavigation(host, original, true))
 
 const productDraft = {
   product: { standardId: 12, productId: 3, standardTitle: '玻璃水', standardInfo: '2L', standardImage: 'a.png', standardNowPrice: 10, standardOldPrice: 12, buyCount: 2 },
