@@ -1,5 +1,6 @@
 export * from './createTabList'
 export * from './useActivityList'
+export * from './useCollect'
 export * from './useLoginCheck'
 export * from './usePagedList'
 export * from './useTagShopList'
