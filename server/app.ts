@@ -15,7 +15,7 @@ import './lib/fastify-types.ts'
 import { serveFiles } from './lib/files.ts'
 import type { PaymentHandlers } from './lib/payments.ts'
 import { fail } from './lib/reply.ts'
-import { findSessions } from './lib/session.ts'
+import { sessionFinder } from './lib/session.ts'
 import { tokenChecker } from './lib/token.ts'
 import { saveUploads } from './lib/upload.ts'
 import { loadSettings, type ServerSettings } from './settings.ts'
@@ -65,16 +65,18 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   })
 
   const tokens = tokenChecker(settings.keys, settings.tokenWindowMs)
+  app.addHook('onClose', () => tokens.close())
+  const findSessions = sessionFinder(db)
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'POST' || !request.url.startsWith(settings.contextPath)) return
     if (request.routeOptions.config.token !== false) {
       const token = request.headers.token
       const tokenless = settings.allowTokenless && token === undefined
-      if (!tokenless && !tokens.check(typeof token === 'string' ? token : undefined)) {
+      if (!tokenless && !(await tokens.check(typeof token === 'string' ? token : undefined))) {
         return reply.code(200).send(fail(errors.badToken))
       }
     }
-    request.sessions = findSessions(db, request)
+    request.sessions = findSessions(request)
   })
 
   await serveFiles(app)

@@ -4,8 +4,8 @@
 // totalRow counts them all, and any page may be asked for), so a bounding box
 // cannot stand in for the order. Each shop keeps its position as a unit vector
 // (posX, posY, posZ; see the migration); the nearer a shop, the larger the dot
-// product of its vector with the asker's, so the SQL orders by three multiply-adds
-// per row, and the sort under LIMIT keeps only the rows up to the requested page.
+// product of its vector with the asker's, so the ranking (shop-ranking.ts) orders by
+// three multiply-adds per shop and keeps only the rows up to the requested page.
 // The metres are then worked out for the rows of that page only.
 export const earthRadiusMetres = 6_371_000
 
@@ -22,9 +22,6 @@ export function unitVector(latitude: number, longitude: number): UnitVector {
   const lng = radians(longitude)
   return { vx: Math.cos(lat) * Math.cos(lng), vy: Math.cos(lat) * Math.sin(lng), vz: Math.sin(lat) }
 }
-
-/** Larger is nearer; binds :vx, :vy, :vz. */
-export const nearnessSql = '(posX * :vx + posY * :vy + posZ * :vz)'
 
 /** Great-circle distance in metres (haversine, exact also for short distances). */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {

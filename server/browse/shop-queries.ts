@@ -1,9 +1,9 @@
 // Shops near a point: the category and tag filters, nearest first, and one shop with its offer.
-import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.ts'
 import { pageOf, type PageData, type PageLimits } from '../lib/page.ts'
-import { nearnessSql, unitVector } from './distance.ts'
+import { unitVector } from './distance.ts'
 import { parseList } from './json-list.ts'
+import { matchingShops, rankShops, tagTextOf, type RankedShop } from './shop-ranking.ts'
 import { shopColumns, shopReply, type ShopRow } from './shop-rows.ts'
 
 export interface ShopListInput {
@@ -17,30 +17,30 @@ export interface ShopListInput {
   longitude: number
 }
 
-/** Tags are one text separated by ",", "，" or spaces; a tag matches a whole piece. */
-const tagMatch = `instr(' ' || replace(replace(shopTags, '，', ' '), ',', ' ') || ' ', ' ' || :tagName || ' ') > 0`
-
 /** How many products the shop detail shows; the full list is a page of its own. */
 export const shopInfoProductCount = 10
 
 export function shopQueries(db: Db) {
-  const listStatements = new Map<string, { count: Statement; rows: Statement }>()
+  const version = db.prepare('SELECT version FROM shops_version WHERE id = 1').pluck()
+  const openShops = db.prepare(`SELECT ${shopColumns}, posX, posY, posZ FROM shops WHERE shopState = 1 ORDER BY shopId`)
+  let ranked: { version: unknown; shops: RankedShop[] } | undefined
 
-  function listStatementsFor(byType: boolean, byTag: boolean) {
-    const key = `${byType}/${byTag}`
-    let statements = listStatements.get(key)
-    if (!statements) {
-      const where = ['shopState = 1', byType ? 'typeId = :typeId' : '', byTag ? tagMatch : ''].filter(Boolean).join(' AND ')
-      statements = {
-        count: db.prepare(`SELECT count(*) FROM shops WHERE ${where}`).pluck(),
-        rows: db.prepare(
-          `SELECT ${shopColumns} FROM shops WHERE ${where}
-           ORDER BY ${nearnessSql} DESC, shopId LIMIT :limit OFFSET :offset`,
-        ),
-      }
-      listStatements.set(key, statements)
-    }
-    return statements
+  function currentShops(): RankedShop[] {
+    const now = version.get()
+    if (ranked && ranked.version === now) return ranked.shops
+    const shops = (openShops.all() as (ShopRow & { posX: number; posY: number; posZ: number })[]).map(
+      ({ posX, posY, posZ, ...row }) => ({
+        row,
+        shopId: row.shopId as number,
+        typeId: row.typeId as number,
+        tagText: tagTextOf(row.shopTags as string),
+        posX,
+        posY,
+        posZ,
+      }),
+    )
+    ranked = { version: now, shops }
+    return shops
   }
 
   const shopById = db.prepare(`SELECT ${shopColumns} FROM shops WHERE shopId = ?`)
@@ -59,17 +59,13 @@ export function shopQueries(db: Db) {
   )
 
   function list(input: ShopListInput, limits: PageLimits): PageData<unknown> {
-    const byType = input.typeId !== undefined && input.typeId !== -1
-    const byTag = input.tagName !== undefined && input.tagName !== ''
-    const { count, rows } = listStatementsFor(byType, byTag)
-    const filter: Record<string, unknown> = {}
-    if (byType) filter.typeId = input.typeId
-    if (byTag) filter.tagName = input.tagName
+    const shops = matchingShops(currentShops(), {
+      typeId: input.typeId === undefined || input.typeId === -1 ? undefined : input.typeId,
+      tagName: input.tagName === undefined || input.tagName === '' ? undefined : input.tagName,
+    })
     const near = unitVector(input.latitude, input.longitude)
-    return pageOf(input, limits, count.get(filter) as number, (limit, offset) =>
-      (rows.all({ ...filter, ...near, limit, offset }) as ShopRow[]).map((row) =>
-        shopReply(row, input.latitude, input.longitude),
-      ),
+    return pageOf(input, limits, shops.length, (limit, offset) =>
+      rankShops(shops, near, limit, offset).map((row) => shopReply(row, input.latitude, input.longitude)),
     )
   }
 

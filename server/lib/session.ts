@@ -62,15 +62,17 @@ function sessionIdOf(request: FastifyRequest, kind: SessionKind): string | null 
 }
 
 /** The sessions the request's cookies name, if genuine, of their own kind and not expired. */
-export function findSessions(db: Db, request: FastifyRequest): Sessions {
-  const sessions: Sessions = {}
+export function sessionFinder(db: Db): (request: FastifyRequest) => Sessions {
   const lookup = db.prepare('SELECT subjectId FROM sessions WHERE sessionId = ? AND kind = ? AND expiresAt > ?')
-  for (const kind of Object.keys(sessionCookies) as SessionKind[]) {
-    const sessionId = sessionIdOf(request, kind)
-    const row = sessionId ? (lookup.get(sessionId, kind, Date.now()) as { subjectId: number } | undefined) : undefined
-    if (row) sessions[kind] = row.subjectId
+  return (request) => {
+    const sessions: Sessions = {}
+    for (const kind of Object.keys(sessionCookies) as SessionKind[]) {
+      const sessionId = sessionIdOf(request, kind)
+      const row = sessionId ? (lookup.get(sessionId, kind, Date.now()) as { subjectId: number } | undefined) : undefined
+      if (row) sessions[kind] = row.subjectId
+    }
+    return sessions
   }
-  return sessions
 }
 
 function requireSubject(request: FastifyRequest, kind: SessionKind, id: number): void {

@@ -1,13 +1,15 @@
 // The request token: RSA (PKCS#1 v1.5) of the application key followed by the time in
 // milliseconds, Base64. Node 20 refuses PKCS#1 v1.5 private decryption, and node-forge takes
-// about 6 ms per token; so the RSA step is Node's native one without padding, and the
-// PKCS#1 v1.5 block is unpadded here.
-import { constants, createPrivateKey, privateDecrypt, timingSafeEqual, type KeyObject } from 'node:crypto'
+// about 6 ms per token; so the RSA step is Node's native one without padding (on worker
+// threads, see rsa-pool.ts), and the PKCS#1 v1.5 block is unpadded here.
+import { createPrivateKey, timingSafeEqual } from 'node:crypto'
 import type { TokenKeys } from '../settings.ts'
+import { rsaPool } from './rsa-pool.ts'
 
 export interface TokenChecker {
   /** True when the token is genuine, fresh and not seen before. */
-  check(token: string | undefined, now?: number): boolean
+  check(token: string | undefined, now?: number): Promise<boolean>
+  close(): Promise<void>
 }
 
 const base64 = /^[A-Za-z0-9+/]+={0,2}$/
@@ -16,7 +18,9 @@ export function tokenChecker(keys: TokenKeys, windowMs: number): TokenChecker {
   const privateKey = createPrivateKey(keys.privateKeyPem)
   const appKey = Buffer.from(keys.appKey, 'utf8')
   const cipherLength = Math.ceil((privateKey.asymmetricKeyDetails?.modulusLength ?? 0) / 8)
-  // Tokens seen inside the window, oldest first (Map keeps insertion order).
+  const rsa = rsaPool(keys.privateKeyPem)
+  // Tokens seen inside the window, oldest first (Map keeps insertion order). A token is
+  // put here before its decryption, so a copy sent at the same moment is refused as well.
   const seen = new Map<string, number>()
 
   function forget(now: number) {
@@ -26,15 +30,12 @@ export function tokenChecker(keys: TokenKeys, windowMs: number): TokenChecker {
     }
   }
 
-  function decrypt(token: string): Buffer | null {
+  async function decrypt(token: string): Promise<Buffer | null> {
     if (!base64.test(token)) return null
     const cipher = Buffer.from(token, 'base64')
     if (cipher.length !== cipherLength) return null
-    try {
-      return unpad(rawDecrypt(privateKey, cipher))
-    } catch {
-      return null
-    }
+    const block = await rsa.decrypt(cipher)
+    return block && unpad(block)
   }
 
   function genuine(plain: Buffer, now: number): boolean {
@@ -46,21 +47,19 @@ export function tokenChecker(keys: TokenKeys, windowMs: number): TokenChecker {
   }
 
   return {
-    check(token, now = Date.now()) {
+    async check(token, now = Date.now()) {
       if (!token || token.length > 1024) return false
       forget(now)
       const normal = token.trim()
       if (seen.has(normal)) return false
-      const plain = decrypt(normal)
-      if (plain === null || !genuine(plain, now)) return false
       seen.set(normal, now)
-      return true
+      const plain = await decrypt(normal)
+      if (plain !== null && genuine(plain, now)) return true
+      seen.delete(normal)
+      return false
     },
+    close: () => rsa.close(),
   }
-}
-
-function rawDecrypt(key: KeyObject, cipher: Buffer): Buffer {
-  return privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, cipher)
 }
 
 /** The message of an encryption block 00 02 <at least 8 non-zero bytes> 00 <message>. */
