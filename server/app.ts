@@ -2,6 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
@@ -55,6 +56,8 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   seedIfEmpty(db, settings)
 
   answerErrors(app)
+  // Pages, their assets and larger replies go out compressed to clients that accept it.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
   await app.register(fastifyCookie, { secret: settings.sessionSecret })
   await app.register(fastifyCors, { origin: settings.corsOrigins, credentials: true, methods: ['GET', 'POST'] })
   await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimitBytes })

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { hashedAssetsForever } from '../lib/asset-caching.ts'
 import { injectGuest } from './inject-guest'
 import { notifyBody, type PayChannel } from './pay-request'
 
@@ -40,8 +41,9 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(injectGuest(html, guestScript()))
   })
 
-  app.register(fastifyStatic, { root: pagesDir, prefix: pagesPrefix, decorateReply: false, index: false })
-  app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true })
+  const setHeaders = (root: string) => ({ setHeaders: hashedAssetsForever(root) })
+  app.register(fastifyStatic, { root: pagesDir, prefix: pagesPrefix, decorateReply: false, index: false, ...setHeaders(pagesDir) })
+  app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true, ...setHeaders(hostDir) })
 
   app.get('/__simulator/config', async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir) }))
 
