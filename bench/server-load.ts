@@ -76,11 +76,16 @@ async function cannon(run: Run) {
   return { requestsPerSec: result.requests.average, p99Ms: result.latency.p99, failed, tokensUsed: run.tokens ? result.requests.total : 0 }
 }
 
-/** Enough unique tokens for the run, sized from a one-second warm-up at the same load. */
+/**
+ * Enough unique tokens for the run, sized from one-second probes at the same load. The
+ * first probe also warms the server up (JIT, worker threads), so a server that speeds up
+ * after it does not run out of tokens and answer refusals instead.
+ */
 async function measure(target: Target, url: string, cookie: string | undefined, options: BenchOptions) {
   const body = formBody(target.form)
-  const probe = await cannon({ url, body, cookie, tokens: tokenPool(40_000), seconds: 1, connections: options.connections })
-  const tokens = tokenPool(Math.ceil(probe.requestsPerSec * options.durationSec * 1.5) + 1000)
+  const probe = () => cannon({ url, body, cookie, tokens: tokenPool(40_000), seconds: 1, connections: options.connections })
+  const fastest = Math.max((await probe()).requestsPerSec, (await probe()).requestsPerSec)
+  const tokens = tokenPool(Math.ceil(fastest * options.durationSec * 2) + 1000)
   return cannon({ url, body, cookie, tokens, seconds: options.durationSec, connections: options.connections })
 }
 

@@ -4,7 +4,7 @@ import { pageOf, type PageData, type PageLimits } from '../lib/page.ts'
 import { unitVector } from './distance.ts'
 import { parseList } from './json-list.ts'
 import { matchingShops, rankShops, tagTextOf, type RankedShop } from './shop-ranking.ts'
-import { shopColumns, shopReply, type ShopRow } from './shop-rows.ts'
+import { listedShop, shopColumns, shopReply, withDistance, type ShopRow } from './shop-rows.ts'
 
 export interface ShopListInput {
   page?: number
@@ -30,7 +30,7 @@ export function shopQueries(db: Db) {
     if (ranked && ranked.version === now) return ranked.shops
     const shops = (openShops.all() as (ShopRow & { posX: number; posY: number; posZ: number })[]).map(
       ({ posX, posY, posZ, ...row }) => ({
-        row,
+        row: listedShop(row),
         shopId: row.shopId as number,
         typeId: row.typeId as number,
         tagText: tagTextOf(row.shopTags as string),
@@ -65,7 +65,7 @@ export function shopQueries(db: Db) {
     })
     const near = unitVector(input.latitude, input.longitude)
     return pageOf(input, limits, shops.length, (limit, offset) =>
-      rankShops(shops, near, limit, offset).map((row) => shopReply(row, input.latitude, input.longitude)),
+      rankShops(shops, near, limit, offset).map((shop) => withDistance(shop, input.latitude, input.longitude)),
     )
   }
 

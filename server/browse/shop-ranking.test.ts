@@ -15,7 +15,7 @@ const positions = [
 function shop(shopId: number, place: number, typeId: number, tags: string): RankedShop {
   const [lat, lng] = positions[place]
   const { vx, vy, vz } = unitVector(lat, lng)
-  return { row: { shopId, shopImages: '[]', shopLat: lat, shopLng: lng }, shopId, typeId, tagText: tagTextOf(tags), posX: vx, posY: vy, posZ: vz }
+  return { row: { shopId, shopImages: [], shopLat: lat, shopLng: lng }, shopId, typeId, tagText: tagTextOf(tags), posX: vx, posY: vy, posZ: vz }
 }
 
 /** The reference: every shop scored, sorted nearest first then by shopId, then cut. */

@@ -5,10 +5,10 @@
 // they replace: every match counts, nearest first by the unit-vector dot product
 // (evaluated the same way, so ties fall the same), then shopId.
 import type { UnitVector } from './distance.ts'
-import type { ShopRow } from './shop-rows.ts'
+import type { ListedShop } from './shop-rows.ts'
 
 export interface RankedShop {
-  row: ShopRow
+  row: ListedShop
   shopId: number
   typeId: number
   /** The tags with every separator turned into a space, between spaces: ' a b '. */
@@ -45,7 +45,7 @@ const order = (a: Scored, b: Scored) => (before(a, b) ? -1 : before(b, a) ? 1 : 
 const keptInOrder = 100
 
 /** The rows [offset, offset + limit) of the shops ranked nearest first. */
-export function rankShops(shops: RankedShop[], near: UnitVector, limit: number, offset: number): ShopRow[] {
+export function rankShops(shops: RankedShop[], near: UnitVector, limit: number, offset: number): ListedShop[] {
   const wanted = offset + limit
   const score = (shop: RankedShop): Scored => ({ shop, nearness: shop.posX * near.vx + shop.posY * near.vy + shop.posZ * near.vz })
   if (wanted > keptInOrder) return shops.map(score).sort(order).slice(offset, wanted).map((scored) => scored.shop.row)
