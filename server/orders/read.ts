@@ -1,6 +1,7 @@
 // Orders as the pages read them: the order row with its lines (combo or specification),
 // its shop and its buyer nested the way the order record expects.
 import type { Db } from '../db/database.ts'
+import { statement } from '../db/statements.ts'
 
 export interface OrderRow {
   orderId: number
@@ -20,12 +21,12 @@ const orderColumns = `orderId, orderCode, userId, shopId, orderType, orderState,
   orderDateTime, payDeadline`
 
 export function findOrder(db: Db, orderId: number): OrderRow | undefined {
-  return db.prepare(`SELECT ${orderColumns} FROM orders WHERE orderId = ? AND deleted = 0`).get(orderId) as OrderRow | undefined
+  return statement(db, `SELECT ${orderColumns} FROM orders WHERE orderId = ? AND deleted = 0`).get(orderId) as OrderRow | undefined
 }
 
 /** The order also when its user deleted it, with whether they did. */
 export function findOrderWithDeleted(db: Db, orderId: number): { order: OrderRow; deleted: boolean } | undefined {
-  const row = db.prepare(`SELECT ${orderColumns}, deleted FROM orders WHERE orderId = ?`).get(orderId) as
+  const row = statement(db, `SELECT ${orderColumns}, deleted FROM orders WHERE orderId = ?`).get(orderId) as
     | (OrderRow & { deleted: number })
     | undefined
   if (!row) return undefined
@@ -46,43 +47,43 @@ interface InfoRow {
 function lineOf(db: Db, info: InfoRow) {
   const { orderId, orderType, buyCount } = info
   if (info.comboId !== null) {
-    const combo = db
-      .prepare('SELECT comboId, comboTitle, comboImage, comboInfo, truthPrice FROM combos WHERE comboId = ?')
-      .get(info.comboId) as Record<string, unknown> | undefined
+    const combo = statement(db, 'SELECT comboId, comboTitle, comboImage, comboInfo, truthPrice FROM combos WHERE comboId = ?').get(
+      info.comboId,
+    ) as Record<string, unknown> | undefined
     return { orderId, orderType, buyCount, combo: combo && { ...combo, comboPrice: info.nowPrice } }
   }
-  const standard = db
-    .prepare('SELECT standardId, productId, standardTitle, standardInfo, standardImage FROM standards WHERE standardId = ?')
-    .get(info.standardId) as Record<string, unknown> | undefined
+  const standard = statement(
+    db,
+    'SELECT standardId, productId, standardTitle, standardInfo, standardImage FROM standards WHERE standardId = ?',
+  ).get(info.standardId) as Record<string, unknown> | undefined
   const prices = { standardNowPrice: info.nowPrice, standardOldPrice: info.oldPrice }
   return { orderId, orderType, buyCount, standard: standard && { ...standard, ...prices } }
 }
 
 /** The raw order the pages normalise: the order's own fields, `infos`, `shop` and `user`. */
 export function orderView(db: Db, order: OrderRow) {
-  const infos = db
-    .prepare('SELECT orderId, orderType, buyCount, nowPrice, oldPrice, comboId, standardId FROM order_infos WHERE orderId = ? ORDER BY infoId')
-    .all(order.orderId) as InfoRow[]
+  const infos = statement(
+    db,
+    'SELECT orderId, orderType, buyCount, nowPrice, oldPrice, comboId, standardId FROM order_infos WHERE orderId = ? ORDER BY infoId',
+  ).all(order.orderId) as InfoRow[]
   const shop =
     order.shopId === null
       ? undefined
-      : db.prepare('SELECT shopId, shopName, shopPhone, shopAddress FROM shops WHERE shopId = ?').get(order.shopId)
-  const user = db.prepare('SELECT userNickName, userPhone FROM users WHERE userId = ?').get(order.userId)
+      : statement(db, 'SELECT shopId, shopName, shopPhone, shopAddress FROM shops WHERE shopId = ?').get(order.shopId)
+  const user = statement(db, 'SELECT userNickName, userPhone FROM users WHERE userId = ?').get(order.userId)
   return { ...order, infos: infos.map((info) => lineOf(db, info)), shop, user }
 }
 
 export function listOrders(db: Db, userId: number, orderState: number, limit: number, offset: number): OrderRow[] {
-  return db
-    .prepare(
-      `SELECT ${orderColumns} FROM orders WHERE userId = ? AND orderState = ? AND deleted = 0
-        ORDER BY orderId DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, orderState, limit, offset) as OrderRow[]
+  return statement(
+    db,
+    `SELECT ${orderColumns} FROM orders WHERE userId = ? AND orderState = ? AND deleted = 0
+      ORDER BY orderId DESC LIMIT ? OFFSET ?`,
+  ).all(userId, orderState, limit, offset) as OrderRow[]
 }
 
 export function countOrders(db: Db, userId: number, orderState: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM orders WHERE userId = ? AND orderState = ? AND deleted = 0')
+  return statement(db, 'SELECT COUNT(*) FROM orders WHERE userId = ? AND orderState = ? AND deleted = 0')
     .pluck()
     .get(userId, orderState) as number
 }

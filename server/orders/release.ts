@@ -1,6 +1,7 @@
 // An unpaid order holds its stock and points until it is paid, deleted or expires;
 // then they go back exactly once (the released flag is flipped conditionally).
 import type { Db } from '../db/database.ts'
+import { statement } from '../db/statements.ts'
 import { dateTime } from '../lib/time.ts'
 
 interface HeldOrder {
@@ -11,34 +12,38 @@ interface HeldOrder {
 
 /** Gives back what the order holds; false when it was already given back or the order is not unpaid. */
 export function releaseOrder(db: Db, order: HeldOrder, now: number): boolean {
-  const flipped = db
-    .prepare('UPDATE orders SET released = 1 WHERE orderId = ? AND orderState = 0 AND released = 0')
-    .run(order.orderId).changes
+  const flipped = statement(db, 'UPDATE orders SET released = 1 WHERE orderId = ? AND orderState = 0 AND released = 0').run(
+    order.orderId,
+  ).changes
   if (flipped === 0) return false
-  const lines = db
-    .prepare('SELECT standardId, buyCount FROM order_infos WHERE orderId = ? AND standardId IS NOT NULL')
-    .all(order.orderId) as { standardId: number; buyCount: number }[]
+  const lines = statement(db, 'SELECT standardId, buyCount FROM order_infos WHERE orderId = ? AND standardId IS NOT NULL').all(
+    order.orderId,
+  ) as { standardId: number; buyCount: number }[]
   for (const line of lines) {
-    db.prepare('UPDATE standards SET stock = stock + ? WHERE standardId = ?').run(line.buyCount, line.standardId)
-    db.prepare(
+    statement(db, 'UPDATE standards SET stock = stock + ? WHERE standardId = ?').run(line.buyCount, line.standardId)
+    statement(
+      db,
       'UPDATE products SET productStock = productStock + ? WHERE productId = (SELECT productId FROM standards WHERE standardId = ?)',
     ).run(line.buyCount, line.standardId)
   }
   if (order.useIntegral > 0) {
-    db.prepare('UPDATE users SET userIntegral = userIntegral + ? WHERE userId = ?').run(order.useIntegral, order.userId)
-    db.prepare(
+    statement(db, 'UPDATE users SET userIntegral = userIntegral + ? WHERE userId = ?').run(order.useIntegral, order.userId)
+    statement(
+      db,
       'INSERT INTO integral_records (userId, integral, recordInfo, orderId, recordDateTime) VALUES (?, ?, ?, ?, ?)',
     ).run(order.userId, order.useIntegral, '订单未支付，退还抵扣积分', order.orderId, dateTime(now))
   }
   return true
 }
 
-/** Releases every unpaid order whose payment deadline has passed. */
+/** Releases every unpaid order whose payment deadline has passed (each once: see releaseOrder). */
 export function releaseExpired(db: Db, now: number): void {
+  const expired = statement(
+    db,
+    'SELECT orderId, userId, useIntegral FROM orders WHERE orderState = 0 AND released = 0 AND payDeadline < ?',
+  ).all(dateTime(now)) as HeldOrder[]
+  if (!expired.length) return
   db.transaction(() => {
-    const expired = db
-      .prepare('SELECT orderId, userId, useIntegral FROM orders WHERE orderState = 0 AND released = 0 AND payDeadline < ?')
-      .all(dateTime(now)) as HeldOrder[]
     for (const order of expired) releaseOrder(db, order, now)
   })()
 }
