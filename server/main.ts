@@ -4,6 +4,8 @@ import { build } from './app.ts'
 const app = await build()
 try {
   await app.listen({ host: app.settings.host, port: app.settings.port })
+  const { host, port, contextPath } = app.settings
+  console.log(`\nHost simulator: http://${host}:${port}/   (requests under ${contextPath})\n`)
 } catch (error) {
   app.log.error(error)
   process.exit(1)
