@@ -28,6 +28,7 @@ export const tagTextOf = (tags: string) => ` ${tags.replaceAll('，', ' ').repla
 
 /** The shops that pass the category and tag filters, in the order given. */
 export function matchingShops(shops: RankedShop[], { typeId, tagName }: ShopFilter): RankedShop[] {
+  if (typeId === undefined && tagName === undefined) return shops
   const piece = tagName === undefined ? undefined : ` ${tagName} `
   return shops.filter((shop) => (typeId === undefined || shop.typeId === typeId) && (piece === undefined || shop.tagText.includes(piece)))
 }
@@ -47,13 +48,17 @@ const keptInOrder = 100
 /** The rows [offset, offset + limit) of the shops ranked nearest first. */
 export function rankShops(shops: RankedShop[], near: UnitVector, limit: number, offset: number): ListedShop[] {
   const wanted = offset + limit
-  const score = (shop: RankedShop): Scored => ({ shop, nearness: shop.posX * near.vx + shop.posY * near.vy + shop.posZ * near.vz })
+  const nearnessOf = (shop: RankedShop) => shop.posX * near.vx + shop.posY * near.vy + shop.posZ * near.vz
+  const score = (shop: RankedShop): Scored => ({ shop, nearness: nearnessOf(shop) })
   if (wanted > keptInOrder) return shops.map(score).sort(order).slice(offset, wanted).map((scored) => scored.shop.row)
   const best: Scored[] = []
   for (const shop of shops) {
-    const scored = score(shop)
-    if (best.length === wanted && !before(scored, best[wanted - 1])) continue
-    let at = best.length === wanted ? wanted - 1 : best.length
+    const nearness = nearnessOf(shop)
+    const last = best[wanted - 1]
+    // Not before the last one kept (written out so that the many far shops cost no object).
+    if (last && (nearness < last.nearness || (nearness === last.nearness && shop.shopId > last.shop.shopId))) continue
+    const scored = { shop, nearness }
+    let at = last ? wanted - 1 : best.length
     while (at > 0 && before(scored, best[at - 1])) {
       best[at] = best[at - 1]
       at -= 1
