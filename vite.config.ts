@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { pageDocuments } from './scripts/page-documents.ts'
+import { preloadToken } from './scripts/preload-token.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 /** The language level of the emitted page code; the build check parses the output at this level. */
@@ -10,6 +11,6 @@ export const buildTarget = [esTarget, 'chrome70', 'safari12']
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': import.meta.dirname } },
-  plugins: [vue(), pageDocuments(), vantIconFont()],
+  plugins: [vue(), pageDocuments(), vantIconFont(), preloadToken()],
   build: { target: buildTarget, outDir: 'dist', emptyOutDir: true },
 })
