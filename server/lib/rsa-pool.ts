@@ -43,7 +43,7 @@ interface Reply {
   plains: (Uint8Array | null)[]
 }
 
-export const defaultPoolSize = Math.max(1, Math.min(4, availableParallelism() - 1))
+const defaultPoolSize = Math.max(1, Math.min(4, availableParallelism() - 1))
 
 /** Workers start on the first decryption, so servers that never check a token cost nothing. */
 export function rsaPool(privateKeyPem: string, size = defaultPoolSize): RsaPool {
