@@ -72,7 +72,7 @@ beforeEach(() => {
   host.api.commentProduct.mockReset().mockResolvedValue({ success: true, message: '', data: { list: [], totalPage: 0, totalRow: 0 } })
 })
 
-describe('buying from the spec picker', () => {
+describe('buying from the SKU picker', () => {
   it('caches the chosen specification with its count, prices as received, and opens the order confirmation', async () => {
     const page = await open('userId=1&productId=3')
     await buy(page, async (p) => {
