@@ -22,4 +22,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      // A deferred transaction that reads before it writes fails at once (SQLITE_BUSY) when
+      // another process wrote meanwhile; an immediate one waits for the write lock.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='CallExpression'][callee.callee.property.name='transaction']",
+          message: 'Run transactions with .immediate(), so that several server processes wait for each other.',
+        },
+      ],
+    },
+  },
 )

@@ -17,31 +17,29 @@ const migrationFile = /^(\d{3})-[a-z0-9-]+\.ts$/
 export async function openDatabase(path: string): Promise<Db> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
+  // Waits for other processes' writers, also while switching to WAL on a new file.
+  db.pragma('busy_timeout = 5000')
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
   await migrate(db)
   return db
 }
 
 async function migrate(db: Db): Promise<void> {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_version')
-      .pluck()
-      .all() as number[],
-  )
+  const isApplied = db.prepare('SELECT 1 FROM schema_version WHERE version = ?').pluck()
   const files = readdirSync(migrationsDir)
     .filter((name) => migrationFile.test(name))
     .sort()
   for (const file of files) {
     const version = Number(migrationFile.exec(file)![1])
-    if (applied.has(version)) continue
+    if (isApplied.get(version)) continue
     const migration = (await import(pathToFileURL(join(migrationsDir, file)).href)) as Migration
+    // Asked again under the write lock: another process may have applied it meanwhile.
     db.transaction(() => {
+      if (isApplied.get(version)) return
       migration.up(db)
       db.prepare("INSERT INTO schema_version (version, applied_at) VALUES (?, datetime('now', 'localtime'))").run(version)
-    })()
+    }).immediate()
   }
 }

@@ -103,7 +103,7 @@ export function createProductOrder(db: Db, input: ProductOrderInput, clock: Orde
       ).run(input.userId, -useIntegral, '下单积分抵扣', orderId, dateTime(clock.now))
     }
     return orderId
-  })()
+  }).immediate()
 }
 
 export function createComboOrder(db: Db, userId: number, comboId: number, clock: OrderClock): number {
@@ -122,5 +122,5 @@ export function createComboOrder(db: Db, userId: number, comboId: number, clock:
       combo.truthPrice,
     )
     return orderId
-  })()
+  }).immediate()
 }

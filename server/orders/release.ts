@@ -45,5 +45,5 @@ export function releaseExpired(db: Db, now: number): void {
   if (!expired.length) return
   db.transaction(() => {
     for (const order of expired) releaseOrder(db, order, now)
-  })()
+  }).immediate()
 }

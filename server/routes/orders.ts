@@ -121,7 +121,7 @@ const orders: FastifyPluginAsync = async (app) => {
           .run(order.orderId, order.orderState).changes
         if (removed === 0) refuse(orderTexts.cannotDelete)
         if (order.orderState === 0) releaseOrder(db, order, now)
-      })()
+      }).immediate()
       return ok(null, orderTexts.deleted)
     },
   )

@@ -40,7 +40,7 @@ export default async function payRoutes(app: FastifyInstance) {
       if (recorded === 0) return false
       handler(app.db, notice, now)
       return true
-    })()
+    }).immediate()
     return ok({ paymentType: notice.paymentType, id: notice.id, first }, first ? '支付成功' : '该笔支付已处理')
   })
 }

@@ -10,9 +10,11 @@ import { seedPicture } from './pictures.ts'
 const day = 24 * 3600_000
 
 export function seedIfEmpty(db: Db, settings: Pick<ServerSettings, 'dataDir' | 'seedUserPassword' | 'seedShopPassword' | 'orderPayMinutes'>): void {
-  const seeded = db.prepare('SELECT COUNT(*) FROM shop_types').pluck().get() as number
-  if (seeded > 0) return
-  db.transaction(() => seed(db, settings))()
+  // Checked inside the write transaction: two processes starting on one new file seed it once.
+  db.transaction(() => {
+    const seeded = db.prepare('SELECT COUNT(*) FROM shop_types').pluck().get() as number
+    if (seeded === 0) seed(db, settings)
+  }).immediate()
 }
 
 function seed(db: Db, settings: Parameters<typeof seedIfEmpty>[1]): void {
