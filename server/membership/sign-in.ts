@@ -1,0 +1,65 @@
+// Daily sign-in: once per person per server day. The run of consecutive days breaks on a
+// missed day; every completed run of seven earns the bonus on its seventh day.
+import type { Db } from '../db/database.ts'
+import { refuse } from '../lib/errors.ts'
+import { dateTime } from '../lib/time.ts'
+import { dayBefore, serverDay } from './server-day.ts'
+
+export const signRules = { daily: 1, weekBonus: 10, runLength: 7 } as const
+
+export const signTexts = {
+  signed: '签到成功',
+  alreadySigned: '今天已经签到过了，明天再来吧',
+  noUser: '用户不存在',
+} as const
+
+export interface SignState {
+  /** Consecutive days up to today, or up to yesterday while today is not signed yet. */
+  alwaysDay: number
+  hasSign: boolean
+  totalDay: number
+}
+
+export function signState(db: Db, userId: number, now: number): SignState {
+  const today = serverDay(now)
+  const last = db
+    .prepare('SELECT signDay, alwaysDay FROM sign_ins WHERE userId = ? ORDER BY signDay DESC LIMIT 1')
+    .get(userId) as { signDay: string; alwaysDay: number } | undefined
+  const totalDay = db.prepare('SELECT COUNT(*) FROM sign_ins WHERE userId = ?').pluck().get(userId) as number
+  const hasSign = last?.signDay === today
+  const running = hasSign || last?.signDay === dayBefore(today)
+  return { alwaysDay: running && last ? last.alwaysDay : 0, hasSign, totalDay }
+}
+
+/** Points earned on a day of the run. */
+export function signReward(alwaysDay: number): number {
+  return signRules.daily + (alwaysDay % signRules.runLength === 0 ? signRules.weekBonus : 0)
+}
+
+export type Credit = (db: Db, userId: number, integral: number, info: string, eventKey: string, now: number) => void
+
+/** Signs the user in for today and answers the points earned; refuses a second sign-in. */
+export function signIn(db: Db, userId: number, now: number, credit: Credit): number {
+  return db
+    .transaction(() => {
+      const exists = db.prepare('SELECT 1 FROM users WHERE userId = ?').get(userId)
+      if (!exists) refuse(signTexts.noUser)
+      const today = serverDay(now)
+      const before = db.prepare('SELECT alwaysDay FROM sign_ins WHERE userId = ? AND signDay = ?').pluck().get(userId, dayBefore(today)) as
+        | number
+        | undefined
+      const alwaysDay = (before ?? 0) + 1
+      const integral = signReward(alwaysDay)
+      const inserted = db
+        .prepare(
+          `INSERT INTO sign_ins (userId, signDay, alwaysDay, integral, signDateTime) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (userId, signDay) DO NOTHING`,
+        )
+        .run(userId, today, alwaysDay, integral, dateTime(now)).changes
+      if (inserted === 0) refuse(signTexts.alreadySigned)
+      credit(db, userId, signRules.daily, '每日签到', `sign:${userId}:${today}`, now)
+      if (integral > signRules.daily) credit(db, userId, signRules.weekBonus, '连续签到7天奖励', `sign-run:${userId}:${today}`, now)
+      return integral
+    })
+    .immediate()
+}
