@@ -9,6 +9,8 @@ export interface PaymentNotice {
   channel: 'alipay' | 'wxpay'
   /** The provider's transaction number; payments that can repeat (payToShop) need one. */
   tradeNo?: string
+  /** The paying user, as the shell's payment order names them; what is bought for the payer needs it. */
+  userId?: number
 }
 
 /** Marks the target paid; refuses (throws ApiError) when it cannot be paid. */

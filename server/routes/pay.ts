@@ -20,7 +20,7 @@ function secretMatches(given: unknown, expected: string): boolean {
 export default async function payRoutes(app: FastifyInstance) {
   // Each area registers the payment types it sells (orders: server/routes/orders.ts).
   const noticeSchema = body(
-    { paymentType: shortText(20, 1), id, amount: money, channel: { type: 'string', enum: ['alipay', 'wxpay'] }, tradeNo: shortText(64) },
+    { paymentType: shortText(20, 1), id, amount: money, channel: { type: 'string', enum: ['alipay', 'wxpay'] }, tradeNo: shortText(64), userId: id },
     ['paymentType', 'id', 'amount', 'channel'],
   )
 

@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PaymentNotice } from '../lib/payments.ts'
 import { testServer, type TestServer } from '../test-support.ts'
 
 const pagesDir = mkdtempSync(join(tmpdir(), 'sim-pages-'))
@@ -40,6 +41,23 @@ describe('simulator wallet endpoint', () => {
     const reply = await pay(['XX', '购买商品', '1', '1'])
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ success: false, message: '支付信息不完整', data: null })
+  })
+
+  it('names the phone\'s user as payer and numbers each payment, so equal purchases both count', async () => {
+    const notices: PaymentNotice[] = []
+    const before = server.app.payments.get('pick')
+    server.app.payments.set('pick', (_db, notice) => void notices.push(notice))
+    try {
+      for (let i = 0; i < 2; i++) {
+        const reply = await server.app.inject({ method: 'POST', url: '/__simulator/pay', payload: { payment: ['PK', '上门取车', '10', '4'], channel: 'alipay', payer: 3 } })
+        expect(reply.json()).toMatchObject({ success: true, data: { first: true } })
+      }
+    } finally {
+      if (before) server.app.payments.set('pick', before)
+      else server.app.payments.delete('pick')
+    }
+    expect(notices).toEqual([0, 1].map(() => expect.objectContaining({ paymentType: 'pick', id: 4, userId: 3, tradeNo: expect.stringMatching(/^SIM\w{32}$/) })))
+    expect(notices[0].tradeNo).not.toBe(notices[1].tradeNo)
   })
 
   it.each([

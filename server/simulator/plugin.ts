@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
+import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 import { hashedAssetsForever } from '../lib/asset-caching.ts'
 import { injectGuest } from './inject-guest'
@@ -47,7 +48,7 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
 
   app.get('/__simulator/config', async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir) }))
 
-  app.post<{ Body: { payment: unknown; channel: unknown } }>(
+  app.post<{ Body: { payment: unknown; channel: unknown; payer?: number } }>(
     '/__simulator/pay',
     {
       schema: {
@@ -57,6 +58,7 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
           properties: {
             payment: { type: 'array', minItems: 4, maxItems: 4, items: { type: 'string', maxLength: 2000 } },
             channel: { type: 'string', enum: ['alipay', 'wxpay'] },
+            payer: { type: 'integer', minimum: 1 },
           },
         },
       },
@@ -68,7 +70,8 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
         method: 'POST',
         url: `${contextPath}pay/notify`,
         headers: { 'x-pay-secret': paySecret },
-        payload: body,
+        // A provider numbers every transaction, so two equal purchases are two payments.
+        payload: { ...body, tradeNo: `SIM${randomUUID().replace(/-/g, '')}`, userId: request.body.payer },
       })
       return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body)
     },

@@ -63,5 +63,5 @@ export async function logout(kind: Session['kind']): Promise<void> {
   await post(`${contextPath}session/logout`, { kind })
 }
 
-/** The wallet's payment; the server reports it to the notify endpoint with the shared secret. */
-export const pay = (payment: string[], channel: 'alipay' | 'wxpay') => post('/__simulator/pay', { payment, channel })
+/** The wallet's payment for the phone's user; the server reports it to the notify endpoint with the shared secret. */
+export const pay = (payment: string[], channel: 'alipay' | 'wxpay', payer?: number) => post('/__simulator/pay', { payment, channel, payer })
