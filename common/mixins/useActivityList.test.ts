@@ -88,13 +88,13 @@ describe('activity share flow', () => {
   it('opens the detail of a share, with its shareId', () => {
     const { result } = start()
     result.emitSelectProduct({ productId: 3, shareId: 11 })
-    expect(openPage).toHaveBeenCalledWith('prizeDetail', { productId: 3, userId: '8', shareId: 11 }, '活动商品详情')
+    expect(openPage).toHaveBeenCalledWith('prizeDetail', { productId: 3, userId: '8', shareId: 11 })
     expect(popup.showMask).not.toHaveBeenCalled()
   })
 
   it('opens the detail of a product without a shareId', () => {
     start().result.emitShowDetail({ productId: 3 })
-    expect(openPage).toHaveBeenCalledWith('prizeDetail', { productId: 3, userId: '8' }, '活动商品详情')
+    expect(openPage).toHaveBeenCalledWith('prizeDetail', { productId: 3, userId: '8' })
   })
 
   it('shows the pop-up with the product\'s like target, then shares the returned link', async () => {

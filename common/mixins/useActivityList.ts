@@ -1,9 +1,10 @@
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { onScopeDispose, ref, toRefs, type Ref } from 'vue'
 import { activityList, activityShare } from '@/common/api'
 import { shareUrl } from '@/common/bridge/commands'
 import { toActivityProductList, toShareList, type ActivityProduct } from '@/common/model'
 import { getQueryParam, openPage } from '@/common/shell/navigation'
 import { remainTime } from '@/common/utils'
+import { createPaging } from './createPaging'
 import { useLoginCheck, type UserId } from './useLoginCheck'
 
 const PAGE_SIZE = 20
@@ -17,21 +18,12 @@ export interface SharePopup {
   hiddenMask: () => void
 }
 
-interface ActivityPage {
-  list?: unknown
-  totalPage?: number
-}
-
 /** Paged activity products or shares, the countdown to the activity's end and the share flow. */
 export function useActivityList() {
   const userId = ref<UserId>(getQueryParam('userId') ?? -1)
   const { checkLoginAndSet } = useLoginCheck(userId)
-  const list = ref<ActivityProduct[]>([])
-  const page = ref(1)
-  const totalPage = ref(1)
-  const hasMore = ref(false)
-  const isLoading = ref(false)
-  const noResult = ref(false)
+  const paging = createPaging<ActivityProduct>()
+  const { list, page, totalPage, hasMore, isLoading, noResult } = toRefs(paging.state)
   const over = ref(false)
   const day = ref('00')
   const hour = ref('00')
@@ -43,18 +35,12 @@ export function useActivityList() {
   const sharePopup: Ref<SharePopup | null> = ref(null)
   let timer: ReturnType<typeof setInterval> | undefined
 
-  const params = (kind: ActivityKind, extra: Record<string, unknown>) =>
-    kind === 'user' ? { page: page.value, ...extra, userId: userId.value } : { page: page.value, ...extra }
-  const recordsOf = (kind: ActivityKind, rows: unknown) => (kind === 'product' ? toActivityProductList(rows) : toShareList(rows))
-
-  function checkMore() {
-    if (page.value < totalPage.value) {
-      page.value += 1
-      hasMore.value = true
-    } else {
-      hasMore.value = false
-    }
+  // Load-more asks for PAGE_SIZE rows; the first page takes the server's size.
+  const fetchPage = (kind: ActivityKind, extra: Record<string, unknown> = {}) => (pageNumber: number) => {
+    const params = { page: pageNumber, ...extra }
+    return activityList(kind === 'user' ? { ...params, userId: userId.value } : params, kind)
   }
+  const recordsOf = (kind: ActivityKind) => (kind === 'product' ? toActivityProductList : toShareList)
 
   function showColor() {
     const stop = list.value[0]?.stopDateTime
@@ -75,37 +61,18 @@ export function useActivityList() {
   }
 
   async function reqList(kind: ActivityKind) {
-    const reply = await activityList(params(kind, {}), kind)
-    if (!reply?.success) return
-    const data = (reply.data ?? {}) as ActivityPage
-    const rows = recordsOf(kind, data.list)
-    if (!rows.length) {
-      noResult.value = true
-      return
-    }
-    list.value = rows
-    if (kind === 'product') startCountdown()
-    totalPage.value = Number(data.totalPage) || 1
-    checkMore()
+    const reply = await paging.reload(fetchPage(kind), recordsOf(kind))
+    if (reply?.success && kind === 'product' && list.value.length) startCountdown()
   }
 
   async function onAddMore(kind: ActivityKind) {
-    if (isLoading.value) return
-    isLoading.value = true
-    const reply = await activityList(params(kind, { pageSize: PAGE_SIZE }), kind).finally(() => {
-      isLoading.value = false
-    })
-    if (!reply?.success) return
-    const data = (reply.data ?? {}) as ActivityPage
-    list.value = [...list.value, ...recordsOf(kind, data.list)]
-    totalPage.value = Number(data.totalPage) || 1
-    checkMore()
+    await paging.loadMore(fetchPage(kind, { pageSize: PAGE_SIZE }), recordsOf(kind))
   }
 
   function emitShowDetail(row: ActivityProduct) {
     const target: Record<string, unknown> = { productId: row.productId, userId: userId.value }
     if (row.shareId) target.shareId = row.shareId
-    openPage('prizeDetail', target, '活动商品详情')
+    openPage('prizeDetail', target)
   }
 
   function emitSelectProduct(row: ActivityProduct) {
@@ -132,7 +99,7 @@ export function useActivityList() {
 
   return {
     userId, list, page, totalPage, hasMore, isLoading, noResult, over, day, hour, minute, seconds, product, totalLike, sharePopup,
-    reqList, checkMore, onAddMore, showColor, emitSelectProduct, emitSelectType, emitShowDetail,
+    reqList, onAddMore, showColor, emitSelectProduct, emitSelectType, emitShowDetail,
   }
 }
 

@@ -1,5 +1,6 @@
-import { ref, type Ref } from 'vue'
+import { computed, ref, toRef, type Ref } from 'vue'
 import { listByKind, type ListKind } from '@/common/api'
+import { createPaging } from './createPaging'
 
 export interface PagedRequest {
   requestParams: Record<string, unknown>
@@ -9,21 +10,14 @@ export interface PagedRequest {
 /** "refresh" starts over from page 1 and replaces the list; any other mode appends. */
 export type PagedMode = 'refresh' | 'more'
 
-interface PageReply {
-  list?: unknown
-  totalPage?: number
-  totalRow?: number
-}
-
 export interface UsePagedListReturn<T> {
   page: Ref<number>
-  end: Ref<boolean>
+  end: Readonly<Ref<boolean>>
   listData: Ref<T[]>
   loading: Ref<boolean>
   empty: Ref<boolean>
   totalRow: Ref<number | undefined>
   getListData: (request: PagedRequest, mode: PagedMode, normaliser?: (rows: unknown) => T[]) => Promise<void>
-  checkMore: (data: { totalPage?: number }) => void
   scrollTop: () => void
 }
 
@@ -31,49 +25,40 @@ const rowsOf = (list: unknown): unknown[] => (Array.isArray(list) ? list : [])
 
 /** A list that grows by pages of one list kind; starts loading, so add-more shows the spinner. */
 export function usePagedList<T = unknown>(): UsePagedListReturn<T> {
-  const page = ref(1)
-  const end = ref(false)
-  const listData = ref<T[]>([]) as Ref<T[]>
+  const paging = createPaging<T>()
   const loading = ref(true)
-  const empty = ref(false)
-  const totalRow = ref<number>()
-
-  function checkMore(data: { totalPage?: number }) {
-    if (page.value < (Number(data.totalPage) || 0)) {
-      page.value += 1
-      end.value = false
-    } else {
-      end.value = true
-    }
-  }
+  const end = computed(() => paging.state.loaded && !paging.state.hasMore)
+  let out = 0
 
   function scrollTop() {
     window.scrollTo(0, 0)
   }
 
   async function getListData(request: PagedRequest, mode: PagedMode, normaliser?: (rows: unknown) => T[]) {
+    out += 1
     loading.value = true
-    if (mode === 'refresh') page.value = 1
-    const reply = await listByKind({ page: page.value, ...request.requestParams }, request.requestType).finally(() => {
-      loading.value = false
+    const fetchPage = (page: number) => listByKind({ page, ...request.requestParams }, request.requestType)
+    const rows = normaliser ?? ((list: unknown) => rowsOf(list) as T[])
+    const reply = await (mode === 'refresh' ? paging.reload(fetchPage, rows) : paging.loadMore(fetchPage, rows)).finally(() => {
+      out -= 1
+      if (out === 0) loading.value = false
     })
     if (!reply) return
     if (!reply.success) {
       console.log(reply.message)
       return
     }
-    const data = (reply.data ?? {}) as PageReply
-    const rows = normaliser ? normaliser(data.list) : (rowsOf(data.list) as T[])
-    totalRow.value = data.totalRow
-    if (mode === 'refresh') {
-      listData.value = rows
-      empty.value = rows.length === 0
-      scrollTop()
-    } else {
-      listData.value = [...listData.value, ...rows]
-    }
-    checkMore(data)
+    if (mode === 'refresh') scrollTop()
   }
 
-  return { page, end, listData, loading, empty, totalRow, getListData, checkMore, scrollTop }
+  return {
+    page: toRef(paging.state, 'page'),
+    end,
+    listData: toRef(paging.state, 'list') as Ref<T[]>,
+    loading,
+    empty: toRef(paging.state, 'noResult'),
+    totalRow: toRef(paging.state, 'totalRow'),
+    getListData,
+    scrollTop,
+  }
 }

@@ -84,6 +84,6 @@ describe('tag shop list', () => {
   it('opens the tapped shop', async () => {
     const state = await started()
     state.emitSelectShop({ shopId: 4, shopTags: [] })
-    expect(openPage).toHaveBeenCalledWith('classifyShopDetail', { userId: '9', shopId: 4 }, '门店详情')
+    expect(openPage).toHaveBeenCalledWith('classifyShopDetail', { userId: '9', shopId: 4 })
   })
 })

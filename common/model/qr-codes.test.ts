@@ -2,6 +2,7 @@ import { Base64 } from 'js-base64'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { scanner } from '@/common/bridge/commands'
 import { openPage } from '@/common/shell/navigation'
+import { SETTLE_MS } from '@/common/shell/send-with-loading'
 import { alert, hideLoading, showLoading } from '@/common/shell/services'
 import { startLocalApi, type LocalApi } from '@/common/api/testing/local-api'
 import { answerJson, type Answer } from '@/common/api/testing/test-server'
@@ -53,7 +54,7 @@ describe('code texts', () => {
 })
 
 describe('showCode', () => {
-  it('asks the server for the picture and gives its URL 400 ms after the reply', async () => {
+  it('asks the server for the picture and gives its URL once the loading has settled', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     local.server.answer = answerJson({ success: true, message: '', data: 'upload/qr/1.png' })
     const shown = vi.fn()
@@ -61,7 +62,7 @@ describe('showCode', () => {
     expect(showLoading).toHaveBeenCalledWith('二维码生成中...')
     while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve))
     expect(sentFields()).toEqual({ content: 'velmar://pay/Nw==/MA==', logo: 'http://img/head.png' })
-    await vi.advanceTimersByTimeAsync(399)
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 1)
     expect(hideLoading).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(hideLoading).toHaveBeenCalledOnce()
@@ -93,15 +94,15 @@ describe('resolveScannedCode', () => {
   const scanned = (data: unknown, success = true) => vi.mocked(scanner).mockResolvedValue({ success, data })
 
   it.each([
-    { type: 'order', page: 'merchantOrderDetail', params: { shopId: 2, orderId: 31 }, title: '订单详情' },
-    { type: 'card', page: 'cardDetail', params: { shopId: 2, userCardId: 31 }, title: '卡券详情' },
-  ])('opens $page for a code of type $type', async ({ type, page, params, title }) => {
+    { type: 'order', page: 'merchantOrderDetail', params: { shopId: 2, orderId: 31 } },
+    { type: 'card', page: 'cardDetail', params: { shopId: 2, userCardId: 31 } },
+  ])('opens $page for a code of type $type', async ({ type, page, params }) => {
     scanned('velmar://order/MzE=/1700000000000')
     local.server.answer = answerJson({ success: true, message: '', data: { type, id: 31 } })
     await codes.resolveScannedCode(2)
     expect(local.server.arrivals[0].path).toBe('/kwtp/order/qrCode')
     expect(sentFields()).toEqual({ code: 'velmar://order/MzE=/1700000000000' })
-    expect(openPage).toHaveBeenCalledWith(page, params, title)
+    expect(openPage).toHaveBeenCalledWith(page, params)
   })
 
   it('alerts the server\'s refusal of an unknown code and opens nothing', async () => {

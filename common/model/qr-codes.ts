@@ -3,7 +3,8 @@ import { orderQrCode, qrCode } from '@/common/api'
 import { scanner } from '@/common/bridge/commands'
 import { baseUrl } from '@/common/settings'
 import { openPage } from '@/common/shell/navigation'
-import { alert, hideLoading, showLoading } from '@/common/shell/services'
+import { sendWithLoading } from '@/common/shell/send-with-loading'
+import { alert } from '@/common/shell/services'
 
 const encoded = (value: number | string) => Base64.encode(String(value))
 
@@ -27,24 +28,10 @@ export function shopPayCodeText(shopId: number | string, amount?: number | strin
   return `velmar://pay/${encoded(shopId)}/${encoded(amountText(amount))}`
 }
 
-const PICTURE_DELAY_MS = 400
-
 /** Has the server draw a code; the URL of the picture, or undefined when there is none to show. */
 export async function showCode(content: string, logo?: string): Promise<string | undefined> {
-  showLoading('二维码生成中...')
-  const reply = await qrCode({ content, logo })
-  if (!reply) {
-    hideLoading()
-    return undefined
-  }
-  if (!reply.success) {
-    hideLoading()
-    alert(reply.message)
-    return undefined
-  }
-  await new Promise((resolve) => setTimeout(resolve, PICTURE_DELAY_MS))
-  hideLoading()
-  return baseUrl + reply.data
+  const reply = await sendWithLoading('二维码生成中...', () => qrCode({ content, logo }))
+  return reply ? baseUrl + reply.data : undefined
 }
 
 /** Scans a customer's code on the merchant side and opens what it stands for. */
@@ -58,6 +45,6 @@ export async function resolveScannedCode(shopId: number | string): Promise<void>
     return
   }
   const { type, id } = reply.data
-  if (type === 'order') openPage('merchantOrderDetail', { shopId, orderId: id }, '订单详情')
-  else openPage('cardDetail', { shopId, userCardId: id }, '卡券详情')
+  if (type === 'order') openPage('merchantOrderDetail', { shopId, orderId: id })
+  else openPage('cardDetail', { shopId, userCardId: id })
 }

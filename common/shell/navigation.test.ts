@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHost } from '@/common/bridge/testing/fake-host'
-import { closePage, getQueryParam, openPage, showImage, showUrl } from './navigation'
+import { closePage, getQueryParam, openPage, showImage, showUrl, type PageTarget } from './navigation'
 
 const opened = () => window.location.href.replace(window.location.origin + '/', './')
 
@@ -16,16 +16,29 @@ describe('openPage', () => {
     { name: 'goodList', params: { userId: 7 }, close: false, url: './goodList.html?userId=7' },
     { name: 'shop', params: { b: 2, a: 1, shopId: null }, close: false, url: './shop.html?b=2&a=1&shopId=null' },
     { name: 'shopList?type=1', params: { userId: 7 }, close: false, url: './shopList.html?type=1&userId=7' },
-  ])('$name with $params (close $close) goes to $url', ({ name, params, close, url }) => {
+  ] satisfies { name: PageTarget; params: object; close: boolean; url: string }[])('$name with $params (close $close) goes to $url', ({ name, params, close, url }) => {
     fakeHost()
     openPage(name, params, 'title', close)
     expect(opened()).toBe(url)
   })
 
-  it('titles the next window through setWebTitle before leaving', () => {
+  it.each([
+    { target: 'comboDetail', title: undefined, shown: '套餐详情' },
+    { target: 'shopList?type=1', title: undefined, shown: '门店列表' },
+    { target: 'evaluate', title: '晒单', shown: '晒单' },
+  ] satisfies { target: PageTarget; title?: string; shown: string }[])('titles the next window $shown through setWebTitle before leaving', ({ target, title, shown }) => {
     const host = fakeHost()
-    openPage('comboDetail', { comboId: 1 }, '套餐详情')
-    expect(host.last('setWebTitle').message.slice(1)).toEqual(['套餐详情'])
+    openPage(target, {}, title)
+    expect(host.last('setWebTitle').message.slice(1)).toEqual([shown])
+  })
+
+  it('takes only page names of the table', () => {
+    fakeHost()
+    // @ts-expect-error a misspelt page name does not compile
+    openPage('goodsDetail', {})
+    // @ts-expect-error nor does one with a query
+    openPage('shoplist?type=1', {})
+    expect(opened()).toBe('./shoplist.html?type=1&')
   })
 
   it('hands any text to the next page intact', () => {

@@ -1,15 +1,23 @@
 import { setWebTitle } from '@/common/bridge/commands'
-import type { PageName } from './page-table'
+import { pageTitles, type PageName } from './page-table'
 import { encodeQuery, readQuery } from './query'
 
+/** A page of the table, optionally with a query of its own ("shopList?type=1"). */
+export type PageTarget = PageName | `${PageName}?${string}`
+
+const pageOf = (target: PageTarget): PageName => target.split('?')[0] as PageName
+
+/** The title a window of this page gets unless the caller names another. */
+export const titleOf = (target: PageTarget): string => pageTitles[pageOf(target)]
+
 /**
- * Opens another page in a new window titled `title`; with `close` the host closes this one.
- * A name may carry a query of its own ("shopList?type=1"); the parameters follow it.
+ * Opens another page in a new window, titled from the page table unless `title` is given;
+ * with `close` the host closes this one. The parameters follow the target's own query.
  */
-export function openPage(name: PageName | string, params: Record<string, unknown>, title: string, close = false): void {
-  const mark = name.indexOf('?')
-  const page = mark < 0 ? name : name.slice(0, mark)
-  const ownQuery = mark < 0 ? '' : name.slice(mark + 1)
+export function openPage(target: PageTarget, params: Record<string, unknown> = {}, title = titleOf(target), close = false): void {
+  const page = pageOf(target)
+  const mark = target.indexOf('?')
+  const ownQuery = mark < 0 ? '' : target.slice(mark + 1)
   const all = page === 'goodDetail' ? { ...params, fullscreen: true } : params
   setWebTitle(title)
   const query = ownQuery ? `${ownQuery}&${encodeQuery(all)}` : encodeQuery(all)

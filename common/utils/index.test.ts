@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { computePhone, countDown, dataUrlToFile, formatDateTime, imageUrl, isDesktop, isEmpty, isIos, remainTime, validId } from '.'
+import { computePhone, countDown, dataUrlToFile, formatDateTime, imageUrl, isDesktop, isEmpty, isIos, remainTime, twoDecimals, validId } from '.'
 
 afterEach(() => vi.useRealTimers())
 
@@ -102,5 +102,17 @@ describe('platform tests', () => {
   ])('$ua → ios $ios, desktop $desktop', ({ ua, ios, desktop }) => {
     expect(isIos(ua)).toBe(ios)
     expect(isDesktop(ua)).toBe(desktop)
+  })
+})
+
+describe('twoDecimals', () => {
+  it.each([
+    [12.5, '12.50'],
+    [Infinity, '0.00'],
+    ['7', '7.00'],
+    [null, '0.00'],
+    ['x', '0.00'],
+  ])('%s shows as %s', (value, text) => {
+    expect(twoDecimals(value)).toBe(text)
   })
 })

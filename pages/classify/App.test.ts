@@ -19,10 +19,7 @@ vi.mock('@/common/cache/location', () => ({
     }),
 }))
 vi.mock('@/common/shell/services', () => ({ alert: (text: string) => host.calls.push(`alert ${text}`) }))
-vi.mock('@/common/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/common/shell/navigation')>()),
-  openPage: (name: string, params: object, title: string) => host.calls.push(`open ${name} ${JSON.stringify(params)} ${title}`),
-}))
+vi.mock('@/common/shell/navigation', async (original) => (await import('@/common/shell/testing/page-host')).recordedNavigation(host, original))
 
 const types = [
   { typeId: 1, typeName: '洗车' },

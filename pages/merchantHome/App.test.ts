@@ -2,6 +2,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHost } from '@/common/bridge/testing/fake-host'
 import { installPageEvents } from '@/common/shell/page-events'
+import { SETTLE_MS } from '@/common/shell/send-with-loading'
 import App from './App.vue'
 import { noShiftStart } from './useExport'
 
@@ -81,7 +82,7 @@ describe('merchant home figures', () => {
     await poll(17)
     expect(badge(view).text()).toBe('+7.00')
     await view.find('.merchant-home__tile').trigger('click')
-    expect(navigation.openPage).toHaveBeenCalledWith('merchantIntegral', { shopId, type: 'balance' }, '资金记录')
+    expect(navigation.openPage).toHaveBeenCalledWith('merchantIntegral', { shopId, type: 'balance' })
     await poll(17)
     expect(badge(view).exists()).toBe(false)
   })
@@ -90,7 +91,7 @@ describe('merchant home figures', () => {
     const view = await openHome()
     await poll(15)
     await view.findAll('.merchant-home__tile')[1].trigger('click')
-    expect(navigation.openPage).toHaveBeenCalledWith('merchantIntegral', { shopId, type: 'taken' }, '资金记录')
+    expect(navigation.openPage).toHaveBeenCalledWith('merchantIntegral', { shopId, type: 'taken' })
     await poll(15)
     expect(badge(view).text()).toBe('+5.00')
   })
@@ -149,7 +150,7 @@ describe('merchant home shift and export', () => {
 
     api.shopExport.mockResolvedValueOnce(exported)
     await button(view, '导出明细').trigger('click')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
     expect(host.sent.map((s) => s.command)).toEqual(expect.arrayContaining(['showLoadingDialog', 'hideLoadingDialog']))
     expect(api.shopExport).toHaveBeenCalledWith({ shopId, startTime, stopTime: expect.stringMatching(/^\d{4}-/) })
     expect(view.text()).toContain('文件：t.xlsx')
@@ -162,7 +163,7 @@ describe('merchant home shift and export', () => {
     const popupOpen = () => view.findComponent({ name: 'van-popup' }).props('show')
 
     await button(view, '导出明细').trigger('click')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
     await button(view, '打印小票').trigger('click')
     expect(host.last('printMoney').message.slice(1)).toEqual([JSON.stringify({ checkMoney: 15 })])
     expect(popupOpen()).toBe(true)
@@ -174,7 +175,7 @@ describe('merchant home shift and export', () => {
     expect(popupOpen()).toBe(false)
 
     await button(view, '导出明细').trigger('click')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
     await button(view, '复制下载链接').trigger('click')
     expect(host.last('copy').message.slice(1)).toEqual([exported.data])
     expect(popupOpen()).toBe(false)
@@ -188,7 +189,7 @@ describe('merchant home shift and export', () => {
     await button(view, '下班').trigger('click')
     api.shopExport.mockResolvedValue(exported)
     await button(view, '导出明细').trigger('click')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
     expect(api.shopExport).toHaveBeenCalledWith(expect.objectContaining({ startTime: '2026-12-22 08:00:00' }))
 
     await button(view, '上班').trigger('click')
@@ -213,7 +214,7 @@ describe('merchant home shift and export', () => {
     await offDuty(view)
     setup()
     await button(view, '导出明细').trigger('click')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
     expect(window.alert).toHaveBeenCalledWith(alerted)
     expect(host.sent.at(-1)?.command).toBe('hideLoadingDialog')
     expect(view.text()).not.toContain('文件：')
@@ -222,15 +223,15 @@ describe('merchant home shift and export', () => {
 
 describe('merchant home scanning', () => {
   it.each([
-    { type: 'order', page: 'merchantOrderDetail', params: { shopId, orderId: 5 }, title: '订单详情' },
-    { type: 'card', page: 'cardDetail', params: { shopId, userCardId: 5 }, title: '卡券详情' },
-  ])('a scanned $type code opens $page', async ({ type, page, params, title }) => {
+    { type: 'order', page: 'merchantOrderDetail', params: { shopId, orderId: 5 } },
+    { type: 'card', page: 'cardDetail', params: { shopId, userCardId: 5 } },
+  ])('a scanned $type code opens $page', async ({ type, page, params }) => {
     const view = await openHome()
     api.orderQrCode.mockResolvedValue({ success: true, message: '', data: { type, id: 5 } })
     await button(view, '核销订单码').trigger('click')
     host.answer('scanner', { success: true, result: 'velmar://order/NQ==/1' })
     await flushPromises()
     expect(api.orderQrCode).toHaveBeenCalledWith({ code: 'velmar://order/NQ==/1' })
-    expect(navigation.openPage).toHaveBeenCalledWith(page, params, title)
+    expect(navigation.openPage).toHaveBeenCalledWith(page, params)
   })
 })

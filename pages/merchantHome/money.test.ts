@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { growthBadge, twoDecimals } from './money'
+import { growthBadge } from './money'
 
 describe('growthBadge', () => {
   it.each([
@@ -11,16 +11,5 @@ describe('growthBadge', () => {
     { current: 'abc', baseline: '1.00', badge: '' },
   ])('$current against $baseline gives "$badge"', ({ current, baseline, badge }) => {
     expect(growthBadge(current, baseline)).toBe(badge)
-  })
-})
-
-describe('twoDecimals', () => {
-  it.each([
-    [12.5, '12.50'],
-    ['7', '7.00'],
-    [null, '0.00'],
-    ['x', '0.00'],
-  ])('%s shows as %s', (value, text) => {
-    expect(twoDecimals(value)).toBe(text)
   })
 })

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { shopExport } from '@/common/api'
 import { copy, printMoney, shareText } from '@/common/bridge/commands'
 import { getCache } from '@/common/cache/store'
-import { alert, hideLoading, showLoading } from '@/common/shell/services'
+import { sendWithLoading } from '@/common/shell/send-with-loading'
 
 export const noShiftStart = '未找到上班时间，请重新上班后再导出'
 
@@ -16,21 +16,15 @@ export function useExport(shopId: string | null, shift: { exPort: Ref<boolean>; 
 
   async function onExport() {
     if (!shift.exPort.value) return
-    showLoading('文件导出中...')
-    try {
-      startTime.value = String(await getCache(shift.startKey))
-    } catch {
-      hideLoading()
-      alert(noShiftStart)
-      return
-    }
-    const reply = await shopExport({ shopId, startTime: startTime.value, stopTime: shift.stopTime.value })
-    hideLoading()
+    const reply = await sendWithLoading('文件导出中...', async () => {
+      try {
+        startTime.value = String(await getCache(shift.startKey))
+      } catch {
+        return { success: false, message: noShiftStart, data: '' }
+      }
+      return shopExport({ shopId, startTime: startTime.value, stopTime: shift.stopTime.value })
+    })
     if (!reply) return
-    if (!reply.success) {
-      alert(reply.message)
-      return
-    }
     fileUrl.value = String(reply.data)
     fileName.value = String(reply.data_1 ?? '')
     moneyData.value = reply.data_2

@@ -2,7 +2,8 @@ import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { shopCount } from '@/common/api'
 import { getCache, setCache } from '@/common/cache/store'
 import { openPage } from '@/common/shell/navigation'
-import { growthBadge, twoDecimals } from './money'
+import { twoDecimals } from '@/common/utils'
+import { growthBadge } from './money'
 
 export const pollMs = 3000
 
@@ -54,11 +55,11 @@ export function useTakings(shopId: string | null) {
 
   function onBalance() {
     setCache(baselineKey, balance.value)
-    openPage('merchantIntegral', { shopId, type: 'balance' }, '资金记录')
+    openPage('merchantIntegral', { shopId, type: 'balance' })
   }
 
   function onTaken() {
-    openPage('merchantIntegral', { shopId, type: 'taken' }, '资金记录')
+    openPage('merchantIntegral', { shopId, type: 'taken' })
   }
 
   let timer: ReturnType<typeof setInterval> | undefined

@@ -98,6 +98,6 @@ describe('merchant orders', () => {
     const view = await openOrders('shopId=9&orderType=MerchantEvaluate')
     await view.find('.order-product').trigger('click')
     expect(host.last('postEvent').message.slice(1)).toEqual(['merchantOrderDetail'])
-    expect(navigation.openPage).toHaveBeenCalledWith('merchantOrderDetail', { shopId: '9', orderId: 1, type: 'merchantEvaluate' }, '订单详情')
+    expect(navigation.openPage).toHaveBeenCalledWith('merchantOrderDetail', { shopId: '9', orderId: 1, type: 'merchantEvaluate' })
   })
 })

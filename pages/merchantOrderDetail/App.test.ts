@@ -93,12 +93,12 @@ describe('merchant order detail', () => {
     {
       label: 'a product order opens the product page',
       raw: productOrder(),
-      page: ['goodDetail', { userId: -1, productId: 4, shopId: '9' }, '商品详情'],
+      page: ['goodDetail', { userId: -1, productId: 4, shopId: '9' }],
     },
     {
       label: 'a combo order opens the combo page',
       raw: productOrder({ infos: [{ orderType: 0, buyCount: 1, orderId: 31, combo: { comboId: 6, comboTitle: '精洗', comboImage: 'c.png', comboPrice: 88 } }] }),
-      page: ['comboDetail', { userId: -1, comboId: 6, type: 'multiple', shopId: '9' }, '套餐详情'],
+      page: ['comboDetail', { userId: -1, comboId: 6, type: 'multiple', shopId: '9' }],
     },
   ])('$label', async ({ raw, page }) => {
     const view = await openDetail('shopId=9&orderId=31&type=merchantSend', raw)

@@ -9,10 +9,7 @@ const host = vi.hoisted(() => ({ calls: [] as string[], orderList: vi.fn(), cach
 vi.mock('@/common/api', () => ({ orderList: host.orderList }))
 vi.mock('@/common/cache/store', () => ({ setCache: (key: string, value: unknown) => (host.cache[key] = value) }))
 vi.mock('@/common/bridge/commands', () => ({ postEvent: (name: string) => host.calls.push(`event ${name}`) }))
-vi.mock('@/common/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/common/shell/navigation')>()),
-  openPage: (name: string, params: object, title: string) => host.calls.push(`open ${name} ${JSON.stringify(params)} ${title}`),
-}))
+vi.mock('@/common/shell/navigation', async (original) => (await import('@/common/shell/testing/page-host')).recordedNavigation(host, original))
 
 const productOrder = (orderId: number, orderState: number) => ({
   orderId,

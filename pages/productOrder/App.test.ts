@@ -1,6 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountWidget } from '@/common/components/testing/mount'
+import { SETTLE_MS } from '@/common/shell/send-with-loading'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -65,8 +66,10 @@ describe('order confirmation of a product', () => {
     const page = await open('userId=1&type=product')
     await page.get('input[role="switch"]').setValue(false)
     expect(total(page)).toBe('合计：¥20.00')
+    vi.useFakeTimers()
     await page.get('.product-order__submit').trigger('click')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
+    vi.useRealTimers()
     expect(host.api.orderProduct).toHaveBeenCalledWith({
       userId: '1',
       orderMoney: '20.00',
@@ -93,8 +96,10 @@ describe('order confirmation of a product', () => {
   it('alerts the message and closes after a special-offer order, without the cash desk', async () => {
     host.api.orderProduct.mockResolvedValue({ success: true, message: '抢购成功', data: { orderId: 79 } })
     const page = await open('userId=1&type=product&special=true')
+    vi.useFakeTimers()
     await page.get('.product-order__submit').trigger('click')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
+    vi.useRealTimers()
     expect(host.api.orderProduct.mock.calls[0][0]).toMatchObject({ special: 1, useIntegral: 350, useMoney: '3.50' })
     expect(host.calls.slice(2)).toEqual(['event flushOrderCount', 'alert 抢购成功', 'close'])
   })
@@ -116,7 +121,7 @@ describe('order confirmation of a product', () => {
 })
 
 describe('order confirmation of a combo', () => {
-  it('orders one combo at its cached price and opens the cash desk with two decimals after 500 ms', async () => {
+  it('orders one combo at its cached price and opens the cash desk with two decimals once the loading has settled', async () => {
     vi.useFakeTimers()
     const page = await open('userId=1&type=combo')
     expect(page.text()).toContain('购买商品获取积分8')
@@ -125,9 +130,9 @@ describe('order confirmation of a combo', () => {
     await page.get('.product-order__submit').trigger('click')
     await flushPromises()
     expect(host.api.orderCombo).toHaveBeenCalledWith({ userId: '1', orderMoney: 39, buyCount: 1, comboId: 5 })
-    expect(host.calls).toEqual(['loading 套餐下单中...', 'event flushOrderCount'])
-    await vi.advanceTimersByTimeAsync(500)
-    expect(host.calls.slice(2)).toEqual(['hide', 'open cashDesk {"userId":"1","money":"39.00","type":"combo","orderData":78} 收银台 true'])
+    expect(host.calls).toEqual(['loading 套餐下单中...'])
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
+    expect(host.calls.slice(1)).toEqual(['hide', 'event flushOrderCount', 'open cashDesk {"userId":"1","money":"39.00","type":"combo","orderData":78} 收银台 true'])
     vi.useRealTimers()
   })
 })

@@ -2,6 +2,7 @@
 import type { Combo } from '@/common/model/combo'
 import type { OrderLine } from '@/common/model/order'
 import type { Standard } from '@/common/model/order-drafts'
+import { twoDecimals } from '@/common/utils'
 
 export type { OrderLine }
 
@@ -29,12 +30,10 @@ export function totalPrice(line: OrderLine, deductionMoney: unknown, checked: bo
   const count = Number(line.buyCount)
   if (!(count > 0)) return undefined
   const deduction = checked ? Number(deductionMoney) || 0 : 0
-  return cents(count * Number(line.nowPrice) - deduction).toFixed(2)
+  return twoDecimals(cents(count * Number(line.nowPrice) - deduction))
 }
 
 /** The amount the gift check is asked for: the whole count times the unit price, before any deduction. */
 export function giftCheckMoney(line: OrderLine): number {
   return Math.trunc(Number(line.buyCount)) * Number(line.nowPrice)
 }
-
-export const twoDecimals = (value: unknown) => (Number(value) || 0).toFixed(2)

@@ -33,11 +33,7 @@ vi.mock('@/common/shell/services', () => ({
   showLoading: (text: string) => host.calls.push(`loading ${text}`),
   hideLoading: () => host.calls.push('hide'),
 }))
-vi.mock('@/common/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/common/shell/navigation')>()),
-  closePage: () => host.calls.push('close'),
-  openPage: (name: string, params: object, title: string) => host.calls.push(`open ${name} ${JSON.stringify(params)} ${title}`),
-}))
+vi.mock('@/common/shell/navigation', async (original) => (await import('@/common/shell/testing/page-host')).recordedNavigation(host, original))
 
 const rawOrder = (orderState: number, fields: Record<string, unknown> = {}) => ({
   orderId: 7,

@@ -37,7 +37,7 @@ describe('store-list', () => {
     vi.mocked(getQueryParam).mockReturnValue('42')
     const wrapper = mountWidget(StoreList, { props: { list: [shop(7)], showCar: true } })
     await wrapper.find('.store-list__bag').trigger('click')
-    expect(openPage).toHaveBeenCalledWith('shopProducts', { userId: '42', shopId: 7 }, '商品列表')
+    expect(openPage).toHaveBeenCalledWith('shopProducts', { userId: '42', shopId: 7 })
     expect(wrapper.emitted('selectShop')).toBeUndefined()
   })
 

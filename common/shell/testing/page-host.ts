@@ -30,11 +30,12 @@ export const recordedServices = (host: PageHost) => ({
 
 /** The real navigation but for leaving the page; with `withClose` the log also tells whether openPage closes this page. */
 export async function recordedNavigation(host: PageHost, original: () => Promise<typeof Navigation>, withClose = false) {
+  const navigation = await original()
   return {
-    ...(await original()),
+    ...navigation,
     closePage: () => host.calls.push('close'),
     showUrl: (url: string) => host.calls.push(`show ${url}`),
-    openPage: (name: string, params: object, title: string, close?: boolean) =>
-      host.calls.push(`open ${name} ${JSON.stringify(params)} ${title}${withClose ? ` ${close}` : ''}`),
+    openPage: (target: Navigation.PageTarget, params: object = {}, title = navigation.titleOf(target), close = false) =>
+      host.calls.push(`open ${target} ${JSON.stringify(params)} ${title}${withClose ? ` ${close}` : ''}`),
   }
 }

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ApiResult } from '@/common/api/types'
+import { createPaging, type FetchPage } from './createPaging'
+
+const reply = (list: unknown[], totalPage: number, success = true): ApiResult<unknown> => ({
+  success,
+  message: success ? '' : '服务器错误',
+  data: { list, totalPage, totalRow: 7 },
+})
+const rows = (list: unknown) => list as number[]
+
+function deferred() {
+  let answer: (value: ApiResult<unknown>) => void = () => {}
+  const promise = new Promise<ApiResult<unknown>>((resolve) => (answer = resolve))
+  return { promise, answer }
+}
+
+describe('createPaging', () => {
+  it('drops a load-more that was still out when the list reloaded', async () => {
+    const late = deferred()
+    const fetch = vi.fn<FetchPage>().mockResolvedValueOnce(reply([1], 3)).mockReturnValueOnce(late.promise).mockResolvedValueOnce(reply([10], 3))
+    const paging = createPaging<number>()
+    await paging.reload(fetch, rows)
+    const more = paging.loadMore(fetch, rows)
+    await paging.reload(fetch, rows)
+    late.answer(reply([2], 3))
+    expect(await more).toBeUndefined()
+    expect(paging.state).toMatchObject({ list: [10], page: 2, hasMore: true, isLoading: false, totalRow: 7 })
+  })
+
+  it('keeps list and page after a refused first page, so the next load-more asks the same page', async () => {
+    const fetch = vi.fn<FetchPage>().mockResolvedValueOnce(reply([1], 3)).mockResolvedValueOnce(reply([2], 3)).mockResolvedValueOnce(reply([], 0, false))
+    const paging = createPaging<number>()
+    await paging.reload(fetch, rows)
+    await paging.loadMore(fetch, rows)
+    const refused = await paging.reload(fetch, rows)
+    expect(refused?.message).toBe('服务器错误')
+    expect(paging.state).toMatchObject({ list: [1, 2], page: 3, hasMore: true })
+  })
+
+  it('clears the list and ends on an empty first page', async () => {
+    const fetch = vi.fn<FetchPage>().mockResolvedValueOnce(reply([1], 2)).mockResolvedValueOnce(reply([], 0))
+    const paging = createPaging<number>()
+    await paging.reload(fetch, rows)
+    await paging.reload(fetch, rows)
+    expect(paging.state).toMatchObject({ list: [], noResult: true, hasMore: false, loaded: true })
+  })
+})
