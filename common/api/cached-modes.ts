@@ -1,3 +1,4 @@
+import type { RequestCacheKey } from '@/common/cache/cache-keys'
 import { getCache, setCache } from '@/common/cache/store'
 import type { ApiResult } from './types'
 
@@ -10,7 +11,7 @@ function pending(): Promise<never> {
 }
 
 /** Answers from the store at once when it can and refreshes the store in the background. */
-export async function cacheFirst<T>(cacheKey: string, send: Send<T>): Promise<ApiResult<T>> {
+export async function cacheFirst<T>(cacheKey: RequestCacheKey, send: Send<T>): Promise<ApiResult<T>> {
   let stored: ApiResult<T>
   try {
     stored = await getCache<ApiResult<T>>(cacheKey)
@@ -28,7 +29,7 @@ export async function cacheFirst<T>(cacheKey: string, send: Send<T>): Promise<Ap
   return stored
 }
 
-async function sendAndStore<T>(cacheKey: string, send: Send<T>): Promise<ApiResult<T>> {
+async function sendAndStore<T>(cacheKey: RequestCacheKey, send: Send<T>): Promise<ApiResult<T>> {
   let reply: ApiResult<T>
   try {
     reply = await send()
@@ -42,7 +43,7 @@ async function sendAndStore<T>(cacheKey: string, send: Send<T>): Promise<ApiResu
 }
 
 /** Always asks the server and stores the reply. */
-export async function forcedRefresh<T>(cacheKey: string, send: Send<T>): Promise<ApiResult<T>> {
+export async function forcedRefresh<T>(cacheKey: RequestCacheKey, send: Send<T>): Promise<ApiResult<T>> {
   let reply: ApiResult<T>
   try {
     reply = await send()

@@ -1,5 +1,6 @@
 import { run } from './app-js'
 import type { BridgeResult } from './types'
+import type { PageEventName } from '@/common/shell/event-names'
 
 // One function per host command that pages use. Commands without a used answer
 // pass no callback; the others turn the answer into a promise with a fixed failure text.
@@ -13,7 +14,7 @@ async function dataOrFail<T>(command: string, params: unknown[], failure: string
   return result.data as T
 }
 
-export const postEvent = (name: string) => run('postEvent', [name])
+export const postEvent = (name: PageEventName) => run('postEvent', [name])
 export const openKeyboard = () => run('openKeyboard')
 export const logout = () => run('logout')
 export const notifySet = () => run('notifySet')

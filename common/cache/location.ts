@@ -1,5 +1,6 @@
 import { run } from '@/common/bridge/app-js'
 import type { BridgeResult } from '@/common/bridge/types'
+import { cacheKeys } from './cache-keys'
 import { getCache, setCache } from './store'
 
 const askHost = () => new Promise<BridgeResult>((resolve) => run('getLocation', resolve))
@@ -9,7 +10,7 @@ const askHost = () => new Promise<BridgeResult>((resolve) => run('getLocation', 
  * for the next call), else the host's fresh answer.
  */
 export async function getLocation(userId?: string | number | null): Promise<BridgeResult> {
-  const key = `location${String(userId)}`
+  const key = cacheKeys.location(userId)
   let stored: BridgeResult | undefined
   try {
     stored = await getCache<BridgeResult>(key)

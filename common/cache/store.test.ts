@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANDROID_UA, DESKTOP_UA, fakeHost, setUserAgent } from '@/common/bridge/testing/fake-host'
+import { cacheKeys } from './cache-keys'
 
 // The store picks its back-end when it is loaded, so each test loads it afresh.
 async function loadStore(userAgent: string) {
@@ -42,8 +43,8 @@ describe('in the app', () => {
     { what: 'text that is not JSON', answer: { success: true, result: '{oops' }, failure: '缓存不存在执行请求后台数据' },
   ])('getCache of $what', async ({ answer, value, failure }) => {
     const { host, getCache } = await loadStore(ANDROID_UA)
-    const read = getCache('k')
-    expect(host.last('getCache').message.slice(1)).toEqual(['k'])
+    const read = getCache(cacheKeys.shopInfo)
+    expect(host.last('getCache').message.slice(1)).toEqual(['shopInfo'])
     host.answer('getCache', answer)
     if (failure) await expect(read).rejects.toThrow(new Error(failure))
     else await expect(read).resolves.toEqual(value)
@@ -53,16 +54,16 @@ describe('in the app', () => {
 describe('on a desktop browser', () => {
   it('keeps values in session storage and reads the empty text back as it is', async () => {
     const { host, setCache, getCache } = await loadStore(DESKTOP_UA)
-    setCache('a', '')
-    setCache('b', { x: 1 })
-    await expect(getCache('a')).resolves.toBe('')
-    await expect(getCache('b')).resolves.toEqual({ x: 1 })
+    setCache(cacheKeys.shopInfo, '')
+    setCache(cacheKeys.evaluate(1), { x: 1 })
+    await expect(getCache(cacheKeys.shopInfo)).resolves.toBe('')
+    await expect(getCache('evaluate1')).resolves.toEqual({ x: 1 })
     expect(host.sent).toEqual([])
   })
 
   it('fails on a key never written with the framed text', async () => {
     const { getCache } = await loadStore(DESKTOP_UA)
-    await expect(getCache('never')).rejects.toThrow(new Error('======================缓存不存在执行请求后台数据=========================='))
+    await expect(getCache(cacheKeys.onDuty(3))).rejects.toThrow(new Error('======================缓存不存在执行请求后台数据=========================='))
   })
 })
 

@@ -1,4 +1,5 @@
 import { run } from '@/common/bridge/app-js'
+import type { CacheKey } from './cache-keys'
 import { writeValue } from './write-value'
 
 const MOBILE_MARKERS = ['Android', 'iPhone', 'SymbianOS', 'Windows Phone', 'iPad', 'iPod']
@@ -13,7 +14,7 @@ export const MISSING_IN_APP = '缓存不存在执行请求后台数据'
 export const MISSING_ON_DESKTOP = '======================缓存不存在执行请求后台数据=========================='
 export const LOST = '缓存丢失'
 
-export function setCache(key: string, value: unknown): void {
+export function setCache(key: CacheKey, value: unknown): void {
   writeValue(desktop, key, value)
 }
 
@@ -40,6 +41,6 @@ function readFromHost<T>(key: string): Promise<T> {
   })
 }
 
-export function getCache<T = unknown>(key: string): Promise<T> {
+export function getCache<T = unknown>(key: CacheKey): Promise<T> {
   return desktop ? readFromSession<T>(key) : readFromHost<T>(key)
 }

@@ -1,5 +1,5 @@
 // Hand-overs from the product and combo details to the order confirmation,
-// kept in the cache under a key that carries the user id.
+// kept in the cache under cacheKeys.productDraft / comboDraft.
 import { baseUrl } from '@/common/settings'
 import type { Combo } from './combo'
 import { asRow, fullImageUrl, pick, rowsOf } from './raw'
@@ -55,7 +55,3 @@ export function toProductShopInfo(raw: unknown): ProductShopInfo | undefined {
   if (typeof row.shopHeadImg === 'string' && row.shopHeadImg !== '') shopInfo.shopHeadImg = baseUrl + row.shopHeadImg
   return shopInfo
 }
-
-export const productDraftKey = (userId: string | number) => `productInfo${userId}`
-
-export const comboDraftKey = (userId: string | number) => `comboInfo${userId}`

@@ -1,4 +1,5 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
+import type { PageEventName } from './event-names'
 
 type PageEventHandler = (name: string) => void
 
@@ -23,7 +24,7 @@ export function installPageEvents(): void {
   }
 }
 
-export const isEvent = (name: string, expected: string): boolean => name === expected
+export const isEvent = (name: string, expected: PageEventName): boolean => name === expected
 
-export const isEventAnyCase = (name: string, expected: string): boolean =>
+export const isEventAnyCase = (name: string, expected: PageEventName): boolean =>
   String(name).toLowerCase() === expected.toLowerCase()

@@ -1,4 +1,6 @@
 // The payment request handed to the host wallet, and what follows a successful payment.
+import type { PageEventName } from '@/common/shell/event-names'
+
 export interface CashDeskQuery {
   money: string
   type: string
@@ -28,7 +30,7 @@ export function paymentRequest(query: CashDeskQuery): string[] {
 
 export interface PaymentFollowUp {
   message?: string
-  events: string[]
+  events: PageEventName[]
   /** Open the wash start page for the shop instead of just closing. */
   openClear: boolean
 }

@@ -1,13 +1,14 @@
 import { ref, type Ref } from 'vue'
 import { shopExport } from '@/common/api'
 import { copy, printMoney, shareText } from '@/common/bridge/commands'
+import { cacheKeys } from '@/common/cache/cache-keys'
 import { getCache } from '@/common/cache/store'
 import { sendWithLoading } from '@/common/shell/send-with-loading'
 
 export const noShiftStart = '未找到上班时间，请重新上班后再导出'
 
 /** Exports the last shift's funds details and offers them for sharing, copying and printing. */
-export function useExport(shopId: string | null, shift: { exPort: Ref<boolean>; stopTime: Ref<string>; startKey: string }) {
+export function useExport(shopId: string | null, shift: { exPort: Ref<boolean>; stopTime: Ref<string> }) {
   const startTime = ref('')
   const fileUrl = ref('')
   const fileName = ref('')
@@ -18,7 +19,7 @@ export function useExport(shopId: string | null, shift: { exPort: Ref<boolean>; 
     if (!shift.exPort.value) return
     const reply = await sendWithLoading('文件导出中...', async () => {
       try {
-        startTime.value = String(await getCache(shift.startKey))
+        startTime.value = String(await getCache(cacheKeys.dutyStart(shopId)))
       } catch {
         return { success: false, message: noShiftStart, data: '' }
       }

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { cacheKeys } from '@/common/cache/cache-keys'
 import { getCache, setCache } from '@/common/cache/store'
 import { confirm } from '@/common/shell/services'
 import { formatDateTime } from '@/common/utils'
@@ -10,8 +11,8 @@ export function useShift(shopId: string | null) {
   const exPort = ref(false)
   const stopTime = ref('')
   const workOff = computed(() => !isWork.value)
-  const workKey = `isWork${shopId}`
-  const startKey = `workOn${shopId}`
+  const workKey = cacheKeys.onDuty(shopId)
+  const startKey = cacheKeys.dutyStart(shopId)
 
   function reqShift() {
     getCache(workKey).then(
@@ -43,5 +44,5 @@ export function useShift(shopId: string | null) {
     exPort.value = true
   }
 
-  return { isWork, workTxt, exPort, stopTime, workOff, startKey, reqShift, onWork, onWorkOff }
+  return { isWork, workTxt, exPort, stopTime, workOff, reqShift, onWork, onWorkOff }
 }

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { shopCount } from '@/common/api'
+import { cacheKeys } from '@/common/cache/cache-keys'
 import { getCache, setCache } from '@/common/cache/store'
 import { openPage } from '@/common/shell/navigation'
 import { twoDecimals } from '@/common/utils'
@@ -21,7 +22,7 @@ export function useTakings(shopId: string | null) {
   const countToday = ref(0)
   const countAll = ref(0)
   const addBalance = ref('')
-  const baselineKey = `shopCount${shopId}`
+  const baselineKey = cacheKeys.takingsBaseline(shopId)
 
   async function fetchCount(): Promise<ShopCount | undefined> {
     const reply = await shopCount({ shopId })
