@@ -5,6 +5,7 @@ import { newOrderCode } from '../../lib/order-code.ts'
 import { dateTime } from '../../lib/time.ts'
 import type { ServerSettings } from '../../settings.ts'
 import { kindPicture, people, reviews, shopKinds, towns } from './catalogue.ts'
+import { seedAccounts } from './account.ts'
 import { seedPicture } from './pictures.ts'
 
 const day = 24 * 3600_000
@@ -140,6 +141,7 @@ function seed(db: Db, settings: Parameters<typeof seedIfEmpty>[1]): void {
   })
 
   seedOrders(db, settings.orderPayMinutes, now)
+  seedAccounts(db, now)
 
   const insertComment = db.prepare(`INSERT INTO comments (userId, shopId, productId, comboId, commentStar, commentContent,
     commentImages, commentDateTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
