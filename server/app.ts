@@ -10,13 +10,14 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { openDatabase } from './db/database.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import { enforceAccess } from './lib/access.ts'
 import { answerErrors } from './lib/errors-reply.ts'
 import { errors } from './lib/errors.ts'
 import './lib/fastify-types.ts'
 import { serveFiles } from './lib/files.ts'
 import type { PaymentHandlers } from './lib/payments.ts'
 import { fail } from './lib/reply.ts'
-import { sessionFinder } from './lib/session.ts'
+import { sessionFinder, type Sessions } from './lib/session.ts'
 import { tokenChecker } from './lib/token.ts'
 import { saveUploads } from './lib/upload.ts'
 import { loadSettings, type ServerSettings } from './settings.ts'
@@ -51,11 +52,13 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('payments', new Map() as PaymentHandlers)
-  app.decorateRequest('session', null)
+  // Set by the token hook on every API request; null until then (an object cannot be shared here).
+  app.decorateRequest('sessionsFound', null as unknown as Sessions)
   app.addHook('onClose', async () => db.close())
   seedIfEmpty(db, settings)
 
   answerErrors(app)
+  enforceAccess(app)
   // Pages, their assets and larger replies go out compressed to clients that accept it.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
   await app.register(fastifyCookie, { secret: settings.sessionSecret })
@@ -79,7 +82,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
         return reply.code(200).send(fail(errors.badToken))
       }
     }
-    request.sessions = findSessions(request)
+    request.sessionsFound = findSessions(request)
   })
 
   await serveFiles(app)

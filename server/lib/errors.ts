@@ -1,5 +1,7 @@
-// Refusal texts, declared once. Routes throw ApiError with one of these (or a text of their own).
+// Every refusal text of the server, declared once and grouped by area. Routes throw ApiError
+// through refuse() with one of these; tests compare against the same entries.
 export const errors = {
+  // Platform: tokens, sessions, input, uploads.
   badToken: '请求校验失败，请重新打开页面',
   badInput: '请求参数有误',
   bodyTooLarge: '提交的内容过大',
@@ -7,17 +9,52 @@ export const errors = {
   notLoggedIn: '请先登录',
   forbidden: '无权查看或操作他人的数据',
   badLogin: '账号或密码错误',
-  badPaySecret: '支付通知校验失败',
   serverBusy: '服务器繁忙，请稍后再试',
   uploadTooLarge: '上传的图片过大',
   uploadType: '只能上传图片（PNG、JPEG、GIF、WebP）',
   uploadTooMany: '上传的图片过多',
+
+  // Payments.
+  badPaySecret: '支付通知校验失败',
+  paymentType: '不支持的支付类型',
+  payIncomplete: '支付信息不完整',
+
+  // QR codes.
+  qrContent: '二维码内容有误',
+
+  // Browsing: shops, goods, combos, reviews, favourites.
+  shopMissing: '门店不存在',
+  productMissing: '商品不存在',
+  comboMissing: '套餐不存在',
+  notCollected: '未收藏',
+  collectDuplicate: '已经收藏过了',
+  collectNoTarget: '收藏的商品或门店不存在',
+  collectMissing: '该收藏不存在或已取消',
+
+  // Orders.
   orderNotFound: '订单不存在',
   orderTimeout: '订单已超时，请重新下单',
   payAmount: '支付金额与订单金额不符',
   payState: '订单当前状态不能支付',
-  paymentType: '不支持的支付类型',
-  qrContent: '二维码内容有误',
+  noStandard: '商品规格不存在或已下架',
+  noCombo: '套餐不存在或已下架',
+  noUser: '用户不存在',
+  noStock: '库存不足',
+  noPoints: '积分不足，请重新下单',
+  noDeduction: '当前商品暂无积分抵扣',
+  noSpecial: '该商品当前没有会员特价',
+  specialMembersOnly: '会员特价仅限L1会员购买',
+  cannotDelete: '当前订单状态不能删除',
+
+  // Merchant workspace.
+  notMerchant: '请使用商户账号登录',
+  notOurOrder: '该订单不属于本店，不能核销',
+  unpaid: '订单尚未支付，不能核销',
+  alreadyChecked: '该订单已核销，请勿重复核销',
+  unknownCode: '无法识别的二维码',
+  notIssued: '二维码无效，请让顾客重新打开二维码',
+  expired: '二维码已过期，请让顾客刷新二维码',
+  badShift: '导出时间段有误，请重新上下班后再导出',
 } as const
 
 /** A refusal: answered as success false with its message, HTTP 200. */

@@ -1,6 +1,7 @@
 // What the app adds to Fastify's instance, request and route config.
 import type { Db } from '../db/database.ts'
 import type { ServerSettings } from '../settings.ts'
+import type { Access } from './access.ts'
 import type { PaymentHandlers } from './payments.ts'
 import type { Sessions } from './session.ts'
 
@@ -11,9 +12,14 @@ declare module 'fastify' {
     payments: PaymentHandlers
   }
   interface FastifyRequest {
-    sessions: Sessions
+    /** Read through the helpers of server/lib/access.ts, which note that the session was consulted. */
+    sessionsFound: Sessions
+    /** Whether the access rule or the handler has compared the session with what the request touches. */
+    accessChecked: boolean
   }
   interface FastifyContextConfig {
+    /** Who may call the path; every POST route declares one (see server/lib/access.ts). */
+    access?: Access
     /** false: the path has its own check (session log-in, payment notify) instead of the token. */
     token?: boolean
   }

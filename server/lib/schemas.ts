@@ -1,34 +1,44 @@
-// JSON-schema fragments for route bodies. Form fields arrive as text; Fastify's validator
+// Field types of route bodies, written once as TypeBox schemas: the schema validates the body
+// and gives the handler its TypeScript type. Form fields arrive as text; Fastify's validator
 // coerces them to the declared types and refuses what does not fit.
+import { Type } from '@fastify/type-provider-typebox'
+
+export { Type }
+
 const maxId = 2_147_483_647
 
 /** A required id: a whole number from 1. */
-export const id = { type: 'integer', minimum: 1, maximum: maxId } as const
+export const id = Type.Integer({ minimum: 1, maximum: maxId })
 
 /** An id where -1 means none. */
-export const optionalId = { type: 'integer', minimum: -1, maximum: maxId } as const
+export const optionalId = Type.Integer({ minimum: -1, maximum: maxId })
 
-export const page = { type: 'integer', minimum: 1, maximum: 100_000 } as const
+export const page = Type.Integer({ minimum: 1, maximum: 100_000 })
 
 /** Capped again by the maxPageSize setting in pageOf. */
-export const pageSize = { type: 'integer', minimum: 1, maximum: 1000 } as const
+export const pageSize = Type.Integer({ minimum: 1, maximum: 1000 })
 
-export const money = { type: 'number', minimum: 0, maximum: 10_000_000 } as const
+export const money = Type.Number({ minimum: 0, maximum: 10_000_000 })
 
-export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const
+export const latitude = Type.Number({ minimum: -90, maximum: 90 })
 
-export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const
+export const longitude = Type.Number({ minimum: -180, maximum: 180 })
 
 export function shortText(maxLength = 200, minLength = 0) {
-  return { type: 'string', minLength, maxLength } as const
+  return Type.String({ minLength, maxLength })
 }
 
-export const phone = { type: 'string', pattern: '^1[0-9]{10}$' } as const
+export const phone = Type.String({ pattern: '^1[0-9]{10}$' })
 
-/** The body schema of a form path: the named fields, no others kept. */
-export function body(properties: Record<string, object>, required: string[] = []) {
-  return { type: 'object', properties, required, additionalProperties: true } as const
+/** One of the given whole numbers (a form sends them as text). */
+export function oneOf<const T extends readonly number[]>(values: T) {
+  return Type.Unsafe<T[number]>({ type: 'integer', enum: [...values] })
+}
+
+/** One of the given words. */
+export function word<const T extends readonly string[]>(values: T) {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] })
 }
 
 /** page and pageSize, for list paths. */
-export const paging = { page, pageSize } as const
+export const paging = { page: Type.Optional(page), pageSize: Type.Optional(pageSize) }

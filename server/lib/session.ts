@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.ts'
 import type { ServerSettings } from '../settings.ts'
-import { errors, refuse } from './errors.ts'
 
 // One cookie per kind, so that a user and a merchant can be logged in side by side
 // (the simulator's two phones share one browser).
@@ -73,21 +72,4 @@ export function sessionFinder(db: Db): (request: FastifyRequest) => Sessions {
     }
     return sessions
   }
-}
-
-function requireSubject(request: FastifyRequest, kind: SessionKind, id: number): void {
-  if (!request.server.settings.bindSession) return
-  const subjectId = request.sessions[kind]
-  if (subjectId === undefined) refuse(errors.notLoggedIn)
-  if (subjectId !== id) refuse(errors.forbidden)
-}
-
-/** Refuses unless the session is this user's (no-op when bindSession is off). */
-export function requireUser(request: FastifyRequest, userId: number): void {
-  requireSubject(request, 'user', userId)
-}
-
-/** Refuses unless the session is this shop's merchant (no-op when bindSession is off). */
-export function requireShop(request: FastifyRequest, shopId: number): void {
-  requireSubject(request, 'shop', shopId)
 }

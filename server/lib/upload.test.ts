@@ -8,7 +8,7 @@ import { ok } from './reply.ts'
 let server: TestServer
 beforeAll(async () => {
   server = await testServer({ uploadMaxBytes: 1024, uploadMaxFiles: 2 }, { routes: platformRoutes })
-  server.app.post<{ Body: Record<string, unknown> }>('/kwtp/test/upload', async (request) => ok(request.body))
+  server.app.post<{ Body: Record<string, unknown> }>('/kwtp/test/upload', { config: { access: 'public' } }, async (request) => ok(request.body))
 })
 afterAll(() => server.app.close())
 

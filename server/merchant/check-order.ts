@@ -2,8 +2,7 @@ import type { Db } from '../db/database.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
 import { redeemableAt } from './at-shop.ts'
-import { merchantErrors } from './merchant-errors.ts'
-import { OrderState, inList, redeemableStates } from './order-states.ts'
+import { OrderState, inList, redeemableStates } from '../orders/states.ts'
 
 /** Whether the order exists, may be redeemed at the shop, and its state. */
 function orderAtShop(db: Db, orderId: number, shopId: number) {
@@ -21,9 +20,9 @@ export function requireRedeemable(db: Db, orderId: number, shopId: number | null
           | undefined)
       : orderAtShop(db, orderId, shopId)
   if (!order) refuse(errors.orderNotFound)
-  if (!order.atShop) refuse(merchantErrors.notOurOrder)
-  if (order.orderState === OrderState.unpaid) refuse(merchantErrors.unpaid)
-  if (!(redeemableStates as readonly number[]).includes(order.orderState)) refuse(merchantErrors.alreadyChecked)
+  if (!order.atShop) refuse(errors.notOurOrder)
+  if (order.orderState === OrderState.unpaid) refuse(errors.unpaid)
+  if (!(redeemableStates as readonly number[]).includes(order.orderState)) refuse(errors.alreadyChecked)
 }
 
 /**

@@ -1,8 +1,7 @@
 import type { Db } from '../db/database.ts'
-import { refuse } from '../lib/errors.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import { parseCodeText } from '../lib/qr-content.ts'
 import { requireRedeemable } from './check-order.ts'
-import { merchantErrors } from './merchant-errors.ts'
 
 export interface ResolvedCode {
   type: 'order' | 'card'
@@ -22,12 +21,12 @@ interface ResolveOptions {
  */
 export function resolveCode(db: Db, text: string, options: ResolveOptions): ResolvedCode {
   const code = parseCodeText(text.trim())
-  if (!code || (code.kind !== 'order' && code.kind !== 'card')) refuse(merchantErrors.unknownCode)
+  if (!code || (code.kind !== 'order' && code.kind !== 'card')) refuse(errors.unknownCode)
   const issued = db.prepare('SELECT kind, targetId, issuedAt FROM qr_codes WHERE content = ?').get(text.trim()) as
     | { kind: string; targetId: number | null; issuedAt: number }
     | undefined
-  if (!issued || issued.kind !== code.kind || issued.targetId !== code.id) refuse(merchantErrors.notIssued)
-  if (options.now - issued.issuedAt > options.validMs) refuse(merchantErrors.expired)
+  if (!issued || issued.kind !== code.kind || issued.targetId !== code.id) refuse(errors.notIssued)
+  if (options.now - issued.issuedAt > options.validMs) refuse(errors.expired)
   // A card code names the user's card; the card page checks what it may still redeem.
   if (code.kind === 'order') requireRedeemable(db, code.id, options.shopId)
   return { type: code.kind, id: code.id }

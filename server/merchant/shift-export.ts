@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Db } from '../db/database.ts'
 import { filesRoot } from '../lib/files.ts'
-import { stateTexts } from './order-states.ts'
+import { orderStateText } from '../../common/model/order-states.ts'
 import { shiftWorkbook, type ShiftOrder, type ShiftTakings } from './shift-workbook.ts'
 
 export const exportsFolder = 'exports'
@@ -67,7 +67,7 @@ export async function exportShift(db: Db, dataDir: string, shift: { shopId: numb
     title: row.title ?? '',
     buyCount: row.buyCount ?? 0,
     orderMoney: row.orderMoney,
-    stateText: stateTexts[row.orderState] ?? '',
+    stateText: orderStateText(row.orderState),
     checkDateTime: row.usedDateTime ?? '',
     customer: [row.userNickName, masked(row.userPhone)].filter(Boolean).join(' '),
   }))

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { dateTime } from '../lib/time.ts'
 import { ownOrder } from './at-shop.ts'
-import { checkedStates, inList, redeemableStates } from './order-states.ts'
+import { checkedStates, inList, redeemableStates } from '../orders/states.ts'
 
 export interface ShopTakings {
   /** Paid, not yet checked off: held until the customer redeems at the shop. */

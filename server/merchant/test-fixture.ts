@@ -1,27 +1,7 @@
-// A server on an in-memory database, and orders made to measure, for the merchant tests.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+// Orders and codes made to measure, for the merchant tests.
 import type { FastifyInstance } from 'fastify'
-import { build } from '../app.ts'
-import { newOrderCode } from '../lib/order-code.ts'
+import { newOrderCode } from '../orders/order-code.ts'
 import { dateTime } from '../lib/time.ts'
-import type { ServerSettings } from '../settings.ts'
-
-export const contextPath = '/kwtp/'
-
-export async function merchantServer(options: Partial<ServerSettings> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'merchant-'))
-  const app = await build({ dbPath: ':memory:', dataDir, logLevel: 'silent', allowTokenless: true, ...options })
-  return {
-    app,
-    dataDir,
-    async close() {
-      await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
 
 export interface OrderSpec {
   /** null for a combo order nobody has checked off yet. */
@@ -87,22 +67,3 @@ export function issueCode(app: FastifyInstance, kind: 'order' | 'card', id: numb
 }
 
 export const issueOrderCode = (app: FastifyInstance, orderId: number, issuedAt = Date.now()) => issueCode(app, 'order', orderId, issuedAt)
-
-/** Logs in as the merchant of a seeded shop; answers the Cookie header to send. */
-export async function merchantCookie(app: FastifyInstance, shopId: number): Promise<string> {
-  const account = app.db.prepare('SELECT account FROM shop_accounts WHERE shopId = ?').pluck().get(shopId) as string
-  const reply = await app.inject({
-    method: 'POST',
-    url: `${contextPath}session/login`,
-    payload: { kind: 'shop', account, password: app.settings.seedShopPassword },
-  })
-  if (!reply.json().success) throw new Error(`merchant log-in failed: ${reply.body}`)
-  const cookie = reply.cookies[0]
-  return `${cookie.name}=${cookie.value}`
-}
-
-export function post(app: FastifyInstance, path: string, payload: Record<string, unknown>, cookie?: string) {
-  return app
-    .inject({ method: 'POST', url: `${contextPath}${path}`, payload, headers: cookie ? { cookie } : {} })
-    .then((reply) => reply.json())
-}

@@ -2,6 +2,7 @@
 // (for a combo order, a shop that sells the combo). Off with the session binding, except for
 // deleted orders.
 import type { FastifyRequest } from 'fastify'
+import { sessionsOf } from '../lib/access.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import type { OrderRow } from './read.ts'
 
@@ -17,22 +18,23 @@ function sellsOrderCombo(request: FastifyRequest, order: OrderRow, shopId: numbe
 }
 
 export function requireOrderUser(request: FastifyRequest, order: OrderRow): void {
+  const userId = sessionsOf(request).user
   if (!request.server.settings.bindSession) return
-  const userId = request.sessions.user
   if (userId === undefined) refuse(errors.notLoggedIn)
   if (userId !== order.userId) refuse(errors.forbidden)
 }
 
 /** Whether the request's merchant session is of the order's shop. */
 function isOrderMerchant(request: FastifyRequest, order: OrderRow): boolean {
-  const shopId = request.sessions.shop
+  const shopId = sessionsOf(request).shop
   if (shopId === undefined) return false
   return order.shopId === null ? sellsOrderCombo(request, order, shopId) : order.shopId === shopId
 }
 
 export function requireOrderReader(request: FastifyRequest, order: OrderRow): void {
+  const sessions = sessionsOf(request)
   if (!request.server.settings.bindSession) return
-  if (request.sessions.shop !== undefined && request.sessions.user !== order.userId) {
+  if (sessions.shop !== undefined && sessions.user !== order.userId) {
     if (!isOrderMerchant(request, order)) refuse(errors.forbidden)
     return
   }

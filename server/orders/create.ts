@@ -1,12 +1,11 @@
 // Creating orders: price, deduction, stock and points taken from the server's data in
 // one transaction, with conditional updates so stock and points never go below zero.
 import type { Db } from '../db/database.ts'
-import { refuse } from '../lib/errors.ts'
-import { newOrderCode } from '../lib/order-code.ts'
+import { errors, refuse } from '../lib/errors.ts'
+import { newOrderCode } from './order-code.ts'
 import { dateTime } from '../lib/time.ts'
 import { toCents, toYuan } from './money.ts'
 import { deductionOf, findStandard, userPoints } from './pricing.ts'
-import { orderTexts } from './texts.ts'
 
 export interface OrderClock {
   now: number
@@ -54,15 +53,15 @@ export interface ProductOrderInput {
 export function createProductOrder(db: Db, input: ProductOrderInput, clock: OrderClock): number {
   return db.transaction(() => {
     const standard = findStandard(db, input.standardId)
-    if (!standard || standard.productState !== 1) refuse(orderTexts.noStandard)
+    if (!standard || standard.productState !== 1) refuse(errors.noStandard)
     const points = userPoints(db, input.userId)
-    if (points === undefined) refuse(orderTexts.noUser)
+    if (points === undefined) refuse(errors.noUser)
 
     let unitCents = toCents(standard.standardNowPrice)
     if (input.special) {
-      if (standard.specialMoney === null) refuse(orderTexts.noSpecial)
+      if (standard.specialMoney === null) refuse(errors.noSpecial)
       const role = db.prepare('SELECT memberRole FROM users WHERE userId = ?').pluck().get(input.userId) as number
-      if (role !== 1) refuse(orderTexts.specialMembersOnly)
+      if (role !== 1) refuse(errors.specialMembersOnly)
       unitCents = toCents(standard.specialMoney)
     }
     const deduction = input.wantsDeduction && !input.special ? deductionOf(standard, points) : undefined
@@ -72,14 +71,14 @@ export function createProductOrder(db: Db, input: ProductOrderInput, clock: Orde
     const taken = db
       .prepare('UPDATE standards SET stock = stock - ? WHERE standardId = ? AND stock >= ?')
       .run(input.buyCount, input.standardId, input.buyCount).changes
-    if (taken === 0) refuse(orderTexts.noStock)
+    if (taken === 0) refuse(errors.noStock)
     db.prepare('UPDATE products SET productStock = MAX(productStock - ?, 0) WHERE productId = ?').run(input.buyCount, standard.productId)
 
     if (useIntegral > 0) {
       const spent = db
         .prepare('UPDATE users SET userIntegral = userIntegral - ? WHERE userId = ? AND userIntegral >= ?')
         .run(useIntegral, input.userId, useIntegral).changes
-      if (spent === 0) refuse(orderTexts.noPoints)
+      if (spent === 0) refuse(errors.noPoints)
     }
 
     const orderId = insertOrder(
@@ -111,8 +110,8 @@ export function createComboOrder(db: Db, userId: number, comboId: number, clock:
     const combo = db.prepare('SELECT comboPrice, truthPrice FROM combos WHERE comboId = ? AND comboState = 1').get(comboId) as
       | { comboPrice: number; truthPrice: number }
       | undefined
-    if (!combo) refuse(orderTexts.noCombo)
-    if (userPoints(db, userId) === undefined) refuse(orderTexts.noUser)
+    if (!combo) refuse(errors.noCombo)
+    if (userPoints(db, userId) === undefined) refuse(errors.noUser)
     const orderCents = toCents(combo.comboPrice)
     const orderId = insertOrder(db, { userId, shopId: null, orderType: 0, orderCents, useIntegral: 0, useCents: 0 }, clock)
     db.prepare('INSERT INTO order_infos (orderId, orderType, comboId, buyCount, nowPrice, oldPrice) VALUES (?, 0, ?, 1, ?, ?)').run(

@@ -1,11 +1,33 @@
 // Payment of a product or combo order, run by the notify endpoint inside its transaction:
 // the order is marked paid once (or refused), then the sale is counted and points granted.
 import type { Db } from '../db/database.ts'
-import { orderPayment } from '../lib/order-payment.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import type { PaymentHandler, PaymentNotice } from '../lib/payments.ts'
 import { dateTime } from '../lib/time.ts'
 import { toCents } from './money.ts'
+import { OrderState } from './states.ts'
 import { giftFor } from './pricing.ts'
+
+/** Paid goods wait to be picked up; a paid combo waits to be used. */
+const paidState = { 0: OrderState.toUse, 1: OrderState.toPickUp } as const
+
+export function orderPayment(orderType: 0 | 1): PaymentHandler {
+  return (db, notice, now) => {
+    const order = db
+      .prepare('SELECT orderState, orderMoney, payDeadline FROM orders WHERE orderId = ? AND orderType = ? AND deleted = 0')
+      .get(notice.id, orderType) as { orderState: number; orderMoney: number; payDeadline: string } | undefined
+    if (!order) refuse(errors.orderNotFound)
+    if (Math.round(order.orderMoney * 100) !== Math.round(notice.amount * 100)) refuse(errors.payAmount)
+    const changed = db
+      .prepare(
+        `UPDATE orders SET orderState = ?, paidDateTime = ?, payChannel = ?
+         WHERE orderId = ? AND orderState = 0 AND payDeadline >= ?`,
+      )
+      .run(paidState[orderType], dateTime(now), notice.channel, notice.id, dateTime(now)).changes
+    if (changed === 1) return
+    refuse(order.orderState === 0 ? errors.orderTimeout : errors.payState)
+  }
+}
 
 interface PaidOrder {
   orderId: number

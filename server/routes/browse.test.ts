@@ -1,42 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build } from '../app.ts'
+import { testServer, type Form, type TestServer } from '../test-support.ts'
 
-let app: FastifyInstance
-let dataDir: string
+let server: TestServer
 let cookie: string
 
 const userPhone = '13800000001'
 
-async function post(path: string, payload: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
-  const response = await app.inject({ method: 'POST', url: `/kwtp/${path}`, payload, headers })
-  expect(response.statusCode).toBe(200)
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field below
-  return response.json() as { success: boolean; message: string; data: any }
-}
-
-const asUser = (path: string, payload: Record<string, unknown>) => post(path, payload, { cookie })
-
+const post = (path: string, form: Form = {}) => server.post(path, form)
+const asUser = (path: string, form: Form) => server.post(path, form, { cookie })
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'browse-'))
-  app = await build({ dbPath: ':memory:', dataDir, allowTokenless: true, logLevel: 'silent' })
-  const login = await app.inject({
-    method: 'POST',
-    url: '/kwtp/session/login',
-    payload: { kind: 'user', phone: userPhone, password: app.settings.seedUserPassword },
-  })
-  expect(login.json().success).toBe(true)
-  cookie = String(login.headers['set-cookie']).split(';')[0]
+  server = await testServer()
+  cookie = await server.login('user', userPhone)
 })
-
-afterAll(async () => {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server.close())
 
 describe('shop/type', () => {
   it('answers the categories in their order', async () => {
@@ -63,7 +40,7 @@ describe('shop/list', () => {
   })
 
   it('sorts by the great circle, not by degrees: a shop a degree east at 60° is nearer than one 0.6° north', async () => {
-    const insert = app.db.prepare(`INSERT INTO shops (typeId, shopName, shopHeadImg, shopProvince, shopCity, shopArea,
+    const insert = server.app.db.prepare(`INSERT INTO shops (typeId, shopName, shopHeadImg, shopProvince, shopCity, shopArea,
       shopAddress, shopLng, shopLat, shopDateTime, shopTags) VALUES (6, ?, 'x.png', 'p', 'c', 'a', 'addr', ?, ?, '2024-01-01 00:00:00', '极地')`)
     insert.run('东边店', 11, 60)
     insert.run('北边店', 10, 60.6)
@@ -74,7 +51,7 @@ describe('shop/list', () => {
   })
 
   it('follows a shop that moves', async () => {
-    app.db.prepare("UPDATE shops SET shopLat = 60.001 WHERE shopName = '北边店'").run()
+    server.app.db.prepare("UPDATE shops SET shopLat = 60.001 WHERE shopName = '北边店'").run()
     const reply = await post('shop/list', { page: 1, tagName: '极地', latitude: 60, longitude: 10 })
     expect(reply.data.list.map((row: { shopName: string }) => row.shopName)).toEqual(['北边店', '东边店'])
     expect(reply.data.list[0].distance).toBe(111)
@@ -202,7 +179,7 @@ describe('collect', () => {
   it('adds a favourite once under concurrent taps', async () => {
     const replies = await Promise.all([1, 2, 3].map(() => asUser('collect/add', shopTarget)))
     expect(replies.filter((reply) => reply.success)).toHaveLength(1)
-    const count = app.db.prepare('SELECT count(*) FROM collects WHERE userId = 1 AND targetId = 3 AND collectType = 1').pluck().get()
+    const count = server.app.db.prepare('SELECT count(*) FROM collects WHERE userId = 1 AND targetId = 3 AND collectType = 1').pluck().get()
     expect(count).toBe(1)
     await asUser('collect/delete', shopTarget)
   })

@@ -1,95 +1,76 @@
 // Catalogue browsing: categories, shops by distance, shop/product/combo details, reviews
 // (public), and the user's favourites (the user's own session only).
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { catalogueQueries, type CommentTarget } from '../browse/catalogue-queries.ts'
-import { collectQueries, type CollectKey } from '../browse/collect-queries.ts'
-import { shopQueries, type ShopListInput } from '../browse/shop-queries.ts'
-import { refuse } from '../lib/errors.ts'
+import { collectQueries } from '../browse/collect-queries.ts'
+import { shopQueries } from '../browse/shop-queries.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import { fail, ok } from '../lib/reply.ts'
-import { body, id, latitude, longitude, optionalId, paging, shortText } from '../lib/schemas.ts'
-import { requireUser } from '../lib/session.ts'
+import { id, latitude, longitude, oneOf, optionalId, paging, shortText, Type } from '../lib/schemas.ts'
 
-const messages = {
-  shopMissing: '门店不存在',
-  productMissing: '商品不存在',
-  comboMissing: '套餐不存在',
-  collected: '已收藏',
-  notCollected: '未收藏',
-  collectAdded: '收藏成功',
-  collectDuplicate: '已经收藏过了',
-  collectNoTarget: '收藏的商品或门店不存在',
-  collectRemoved: '已取消收藏',
-  collectMissing: '该收藏不存在或已取消',
-} as const
+const position = { latitude: Type.Optional(latitude), longitude: Type.Optional(longitude) }
 
-const position = { latitude: { ...latitude, default: 0 }, longitude: { ...longitude, default: 0 } }
-const collectBody = body({ userId: id, targetId: id, targetType: { type: 'integer', enum: [0, 1] } }, [
-  'userId',
-  'targetId',
-  'targetType',
-])
+/** A page that knows no position sends none: distances are then measured from 0, 0. */
+const positionOf = (body: { latitude?: number; longitude?: number }) => ({ latitude: body.latitude ?? 0, longitude: body.longitude ?? 0 })
+const collectBody = Type.Object({ userId: id, targetId: id, targetType: oneOf([0, 1] as const) })
 
-const browse: FastifyPluginAsync = async (app) => {
+const anyone = { access: 'public' } as const
+const ownUser = { access: { user: 'userId' } } as const
+
+const browse: FastifyPluginAsyncTypebox = async (app) => {
   const shops = shopQueries(app.db)
   const catalogue = catalogueQueries(app.db)
   const collects = collectQueries(app.db)
   const limits = { pageSize: app.settings.pageSize, maxPageSize: app.settings.maxPageSize }
   const shopTypes = app.db.prepare('SELECT typeId, typeName, typeImage FROM shop_types ORDER BY typeSort, typeId')
 
-  app.post('/shop/type', async () => ok(shopTypes.all()))
+  app.post('/shop/type', { config: anyone }, async () => ok(shopTypes.all()))
 
-  app.post<{ Body: ShopListInput }>(
+  app.post(
     '/shop/list',
-    { schema: { body: body({ ...paging, ...position, typeId: optionalId, tagName: shortText(50) }) } },
-    async (request) => ok(shops.list(request.body, limits)),
+    {
+      schema: { body: Type.Object({ ...paging, ...position, typeId: Type.Optional(optionalId), tagName: Type.Optional(shortText(50)) }) },
+      config: anyone,
+    },
+    async ({ body }) => ok(shops.list({ ...body, ...positionOf(body) }, limits)),
   )
 
-  app.post<{ Body: { shopId: number; latitude: number; longitude: number } }>(
-    '/shop/info',
-    { schema: { body: body({ shopId: id, ...position }, ['shopId']) } },
-    async ({ body: { shopId, latitude: lat, longitude: lng } }) => ok(shops.info(shopId, lat, lng) ?? refuse(messages.shopMissing)),
+  app.post('/shop/info', { schema: { body: Type.Object({ shopId: id, ...position }) }, config: anyone }, async ({ body }) => {
+    const { latitude: lat, longitude: lng } = positionOf(body)
+    return ok(shops.info(body.shopId, lat, lng) ?? refuse(errors.shopMissing))
+  })
+
+  app.post('/product/details', { schema: { body: Type.Object({ productId: id }) }, config: anyone }, async ({ body: { productId } }) =>
+    ok(catalogue.productDetails(productId) ?? refuse(errors.productMissing)),
   )
 
-  app.post<{ Body: { productId: number } }>(
-    '/product/details',
-    { schema: { body: body({ productId: id }, ['productId']) } },
-    async ({ body: { productId } }) => ok(catalogue.productDetails(productId) ?? refuse(messages.productMissing)),
-  )
-
-  app.post<{ Body: { comboId: number } }>(
-    '/combo/info',
-    { schema: { body: body({ comboId: id }, ['comboId']) } },
-    async ({ body: { comboId } }) => ok(catalogue.comboInfo(comboId) ?? refuse(messages.comboMissing)),
+  app.post('/combo/info', { schema: { body: Type.Object({ comboId: id }) }, config: anyone }, async ({ body: { comboId } }) =>
+    ok(catalogue.comboInfo(comboId) ?? refuse(errors.comboMissing)),
   )
 
   for (const [path, target] of [
     ['/comment/product', 'productId'],
     ['/comment/combo', 'comboId'],
   ] as [string, CommentTarget][]) {
-    app.post<{ Body: Record<CommentTarget, number> & { page?: number; pageSize?: number } }>(
-      path,
-      { schema: { body: body({ ...paging, [target]: id }, [target]) } },
-      async ({ body: input }) => ok(catalogue.comments(target, input[target], input, limits)),
+    app.post(path, { schema: { body: Type.Object({ ...paging, [target]: id }) }, config: anyone }, async ({ body: input }) =>
+      ok(catalogue.comments(target, (input as Record<CommentTarget, number>)[target], input, limits)),
     )
   }
 
-  app.post<{ Body: CollectKey }>('/collect/check', { schema: { body: collectBody } }, async (request) => {
-    requireUser(request, request.body.userId)
-    return collects.isCollected(request.body) ? ok(true, messages.collected) : fail(messages.notCollected, false)
-  })
+  app.post('/collect/check', { schema: { body: collectBody }, config: ownUser }, async (request) =>
+    collects.isCollected(request.body) ? ok(true, '已收藏') : fail(errors.notCollected, false),
+  )
 
-  app.post<{ Body: CollectKey }>('/collect/add', { schema: { body: collectBody } }, async (request) => {
-    requireUser(request, request.body.userId)
+  app.post('/collect/add', { schema: { body: collectBody }, config: ownUser }, async (request) => {
     const outcome = collects.add(request.body)
-    if (outcome === 'noTarget') return fail(messages.collectNoTarget)
-    if (outcome === 'duplicate') return fail(messages.collectDuplicate)
-    return ok(null, messages.collectAdded)
+    if (outcome === 'noTarget') return fail(errors.collectNoTarget)
+    if (outcome === 'duplicate') return fail(errors.collectDuplicate)
+    return ok(null, '收藏成功')
   })
 
-  app.post<{ Body: CollectKey }>('/collect/delete', { schema: { body: collectBody } }, async (request) => {
-    requireUser(request, request.body.userId)
-    return collects.remove(request.body) ? ok(null, messages.collectRemoved) : fail(messages.collectMissing)
-  })
+  app.post('/collect/delete', { schema: { body: collectBody }, config: ownUser }, async (request) =>
+    collects.remove(request.body) ? ok(null, '已取消收藏') : fail(errors.collectMissing),
+  )
 }
 
 export default browse

@@ -2,17 +2,17 @@ import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { errors } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
-import { merchantErrors } from '../merchant/merchant-errors.ts'
-import { insertOrder, issueCode, issueOrderCode, merchantCookie, merchantServer, post } from '../merchant/test-fixture.ts'
+import { insertOrder, issueCode, issueOrderCode } from '../merchant/test-fixture.ts'
+import { testServer, type TestServer } from '../test-support.ts'
 
 const day = 24 * 3600_000
 const shopId = 2
 const otherShop = 3
 
 describe('merchant paths without session binding', () => {
-  let server: Awaited<ReturnType<typeof merchantServer>>
+  let server: TestServer
   beforeAll(async () => {
-    server = await merchantServer({ bindSession: false, codeValidMs: 60_000 })
+    server = await testServer({ bindSession: false, codeValidMs: 60_000 })
   })
   afterAll(() => server.close())
 
@@ -27,7 +27,7 @@ describe('merchant paths without session binding', () => {
       insertOrder(app, { shopId: shop, state: 5, money: 3.2 })
       insertOrder(app, { shopId: shop, state: 1, money: 1, paidAt: Date.now() - 2 * day })
       insertOrder(app, { shopId: otherShop, state: 1, money: 99 })
-      expect(await post(app, 'shop/count', { shopId: shop })).toEqual({
+      expect(await server.post('shop/count', { shopId: shop })).toEqual({
         success: true,
         message: '操作成功',
         data: { balance: 26.5, taken: 10.3, countAll: 5, countToday: 4 },
@@ -35,7 +35,7 @@ describe('merchant paths without session binding', () => {
     })
 
     it('answers zeros for a shop without orders', async () => {
-      const reply = await post(server.app, 'shop/count', { shopId: 5 })
+      const reply = await server.post('shop/count', { shopId: 5 })
       expect(reply.data).toEqual({ balance: 0, taken: 0, countAll: 0, countToday: 0 })
     })
   })
@@ -44,10 +44,10 @@ describe('merchant paths without session binding', () => {
     it('checks a paid order off once and moves its money to settled', async () => {
       const app = server.app
       const orderId = insertOrder(app, { shopId, state: 1, money: 30 })
-      const before = (await post(app, 'shop/count', { shopId })).data
-      expect(await post(app, 'order/check', { shopId, orderId })).toEqual({ success: true, message: '核销成功', data: null })
-      expect(await post(app, 'order/check', { shopId, orderId })).toEqual({ success: false, message: merchantErrors.alreadyChecked, data: null })
-      const after = (await post(app, 'shop/count', { shopId })).data
+      const before = (await server.post('shop/count', { shopId })).data
+      expect(await server.post('order/check', { shopId, orderId })).toEqual({ success: true, message: '核销成功', data: null })
+      expect(await server.post('order/check', { shopId, orderId })).toEqual({ success: false, message: errors.alreadyChecked, data: null })
+      const after = (await server.post('shop/count', { shopId })).data
       expect(after.balance).toBeCloseTo(before.balance - 30)
       expect(after.taken).toBeCloseTo(before.taken + 30)
       const order = app.db.prepare('SELECT orderState, usedDateTime FROM orders WHERE orderId = ?').get(orderId) as { orderState: number; usedDateTime: string }
@@ -57,17 +57,17 @@ describe('merchant paths without session binding', () => {
 
     it('checks off an order waiting for pick-up', async () => {
       const orderId = insertOrder(server.app, { shopId, state: 3, money: 8 })
-      expect((await post(server.app, 'order/check', { shopId, orderId })).success).toBe(true)
+      expect((await server.post('order/check', { shopId, orderId })).success).toBe(true)
     })
 
     it.each([
-      { label: 'an unpaid order', state: 0, at: shopId, message: merchantErrors.unpaid },
-      { label: 'a used order', state: 2, at: shopId, message: merchantErrors.alreadyChecked },
-      { label: 'a finished order', state: 5, at: shopId, message: merchantErrors.alreadyChecked },
-      { label: "another shop's order", state: 1, at: otherShop, message: merchantErrors.notOurOrder },
+      { label: 'an unpaid order', state: 0, at: shopId, message: errors.unpaid },
+      { label: 'a used order', state: 2, at: shopId, message: errors.alreadyChecked },
+      { label: 'a finished order', state: 5, at: shopId, message: errors.alreadyChecked },
+      { label: "another shop's order", state: 1, at: otherShop, message: errors.notOurOrder },
     ])('refuses $label and leaves it as it was', async ({ state, at, message }) => {
       const orderId = insertOrder(server.app, { shopId: at, state, money: 12 })
-      expect(await post(server.app, 'order/check', { shopId, orderId })).toEqual({ success: false, message, data: null })
+      expect(await server.post('order/check', { shopId, orderId })).toEqual({ success: false, message, data: null })
       expect(server.app.db.prepare('SELECT orderState FROM orders WHERE orderId = ?').pluck().get(orderId)).toBe(state)
     })
 
@@ -76,7 +76,7 @@ describe('merchant paths without session binding', () => {
       ['an order id that is no number', { shopId, orderId: 'abc' }, `${errors.badInput}：orderId`],
       ['no order id', { shopId }, `${errors.badInput}：orderId`],
     ])('refuses %s', async (_label, payload, message) => {
-      expect(await post(server.app, 'order/check', payload)).toEqual({ success: false, message, data: null })
+      expect(await server.post('order/check', payload)).toEqual({ success: false, message, data: null })
     })
   })
 
@@ -88,17 +88,17 @@ describe('merchant paths without session binding', () => {
       const [seller] = comboShops()
       const orderId = insertOrder(server.app, { shopId: null, state: 1, money: 40, type: 0 })
       const code = issueOrderCode(server.app, orderId)
-      expect((await post(server.app, 'order/qrCode', { code })).data).toEqual({ type: 'order', id: orderId })
-      const before = (await post(server.app, 'shop/count', { shopId: seller })).data
-      expect((await post(server.app, 'order/check', { shopId: seller, orderId })).success).toBe(true)
+      expect((await server.post('order/qrCode', { code })).data).toEqual({ type: 'order', id: orderId })
+      const before = (await server.post('shop/count', { shopId: seller })).data
+      expect((await server.post('order/check', { shopId: seller, orderId })).success).toBe(true)
       expect(server.app.db.prepare('SELECT shopId FROM orders WHERE orderId = ?').pluck().get(orderId)).toBe(seller)
-      expect((await post(server.app, 'shop/count', { shopId: seller })).data.taken).toBeCloseTo(before.taken + 40)
+      expect((await server.post('shop/count', { shopId: seller })).data.taken).toBeCloseTo(before.taken + 40)
     })
 
     it('is refused by a shop that does not sell the combo', async () => {
       const outsider = otherShopOf(comboShops())
       const orderId = insertOrder(server.app, { shopId: null, state: 1, money: 40, type: 0 })
-      expect(await post(server.app, 'order/check', { shopId: outsider, orderId })).toEqual({ success: false, message: merchantErrors.notOurOrder, data: null })
+      expect(await server.post('order/check', { shopId: outsider, orderId })).toEqual({ success: false, message: errors.notOurOrder, data: null })
       expect(server.app.db.prepare('SELECT shopId FROM orders WHERE orderId = ?').pluck().get(orderId)).toBeNull()
     })
   })
@@ -107,44 +107,44 @@ describe('merchant paths without session binding', () => {
     it('resolves a code this server drew for a paid order', async () => {
       const orderId = insertOrder(server.app, { shopId, state: 1, money: 5 })
       const code = issueOrderCode(server.app, orderId)
-      expect(await post(server.app, 'order/qrCode', { code })).toEqual({ success: true, message: '操作成功', data: { type: 'order', id: orderId } })
+      expect(await server.post('order/qrCode', { code })).toEqual({ success: true, message: '操作成功', data: { type: 'order', id: orderId } })
     })
 
     it('resolves a drawn card code to the user card it names', async () => {
       const code = issueCode(server.app, 'card', 77)
-      expect((await post(server.app, 'order/qrCode', { code })).data).toEqual({ type: 'card', id: 77 })
+      expect((await server.post('order/qrCode', { code })).data).toEqual({ type: 'card', id: 77 })
     })
 
     it('refuses a card code older than the validity window', async () => {
       const code = issueCode(server.app, 'card', 78, Date.now() - 61_000)
-      expect(await post(server.app, 'order/qrCode', { code })).toEqual({ success: false, message: merchantErrors.expired, data: null })
+      expect(await server.post('order/qrCode', { code })).toEqual({ success: false, message: errors.expired, data: null })
     })
 
     it.each([
-      { label: 'a text that is no code of ours', make: () => 'https://example.com/x', message: merchantErrors.unknownCode },
+      { label: 'a text that is no code of ours', make: () => 'https://example.com/x', message: errors.unknownCode },
       {
         label: 'a well-formed code this server never drew',
         make: (orderId: number) => `velmar://order/${Buffer.from(String(orderId)).toString('base64')}/${Date.now()}`,
-        message: merchantErrors.notIssued,
+        message: errors.notIssued,
       },
       {
         label: 'a drawn code whose id was changed',
         make: (orderId: number, app = server.app) =>
           issueOrderCode(app, orderId).replace(Buffer.from(String(orderId)).toString('base64'), Buffer.from(String(orderId + 1)).toString('base64')),
-        message: merchantErrors.notIssued,
+        message: errors.notIssued,
       },
-      { label: 'a code older than the validity window', make: (orderId: number) => issueOrderCode(server.app, orderId, Date.now() - 61_000), message: merchantErrors.expired },
+      { label: 'a code older than the validity window', make: (orderId: number) => issueOrderCode(server.app, orderId, Date.now() - 61_000), message: errors.expired },
     ])('refuses $label', async ({ make, message }) => {
       const orderId = insertOrder(server.app, { shopId, state: 1, money: 5 })
-      expect(await post(server.app, 'order/qrCode', { code: make(orderId) })).toEqual({ success: false, message, data: null })
+      expect(await server.post('order/qrCode', { code: make(orderId) })).toEqual({ success: false, message, data: null })
     })
 
     it.each([
-      { label: 'unpaid', state: 0, message: merchantErrors.unpaid },
-      { label: 'already checked off', state: 4, message: merchantErrors.alreadyChecked },
+      { label: 'unpaid', state: 0, message: errors.unpaid },
+      { label: 'already checked off', state: 4, message: errors.alreadyChecked },
     ])('refuses the code of an order that is $label', async ({ state, message }) => {
       const orderId = insertOrder(server.app, { shopId, state, money: 5 })
-      expect(await post(server.app, 'order/qrCode', { code: issueOrderCode(server.app, orderId) })).toEqual({ success: false, message, data: null })
+      expect(await server.post('order/qrCode', { code: issueOrderCode(server.app, orderId) })).toEqual({ success: false, message, data: null })
     })
   })
 
@@ -154,21 +154,21 @@ describe('merchant paths without session binding', () => {
       const shop = 6
       const ids = [0, 1, 2].map((n) => insertOrder(app, { shopId: shop, state: 3, money: 10 + n, paidAt: Date.now() - (3 - n) * 60_000 }))
       insertOrder(app, { shopId: shop, state: 4, money: 50, type: 0 })
-      const first = await post(app, 'order/shop', { shopId: shop, orderState: 3, page: 1, pageSize: 2 })
+      const first = await server.post('order/shop', { shopId: shop, orderState: 3, page: 1, pageSize: 2 })
       expect(first.data.totalPage).toBe(2)
       expect(first.data.totalRow).toBe(3)
       expect(first.data.list.map((o: { orderId: number }) => o.orderId)).toEqual([ids[2], ids[1]])
       const [order] = first.data.list
       expect(order).toMatchObject({ orderState: 3, orderMoney: 12, shop: { shopId: shop }, user: { userNickName: expect.any(String) } })
       expect(order.infos[0]).toMatchObject({ orderType: 1, buyCount: 1, standard: { standardTitle: expect.any(String), productId: expect.any(Number) } })
-      const second = await post(app, 'order/shop', { shopId: shop, orderState: 3, page: 2, pageSize: 2 })
+      const second = await server.post('order/shop', { shopId: shop, orderState: 3, page: 2, pageSize: 2 })
       expect(second.data.list.map((o: { orderId: number }) => o.orderId)).toEqual([ids[0]])
-      const combos = await post(app, 'order/shop', { shopId: shop, orderState: 4, page: 1 })
+      const combos = await server.post('order/shop', { shopId: shop, orderState: 4, page: 1 })
       expect(combos.data.list[0].infos[0]).toMatchObject({ orderType: 0, combo: { comboTitle: expect.any(String) } })
     })
 
     it('refuses an order state outside the merchant tabs', async () => {
-      expect((await post(server.app, 'order/shop', { shopId, orderState: 0, page: 1 })).success).toBe(false)
+      expect((await server.post('order/shop', { shopId, orderState: 0, page: 1 })).success).toBe(false)
     })
   })
 
@@ -183,7 +183,7 @@ describe('merchant paths without session binding', () => {
       insertOrder(app, { shopId: shop, state: 4, money: 15, paidAt: now - 2 * day, usedAt: now - 120_000 })
       insertOrder(app, { shopId: shop, state: 1, money: 99, paidAt: now - 2 * day })
 
-      const reply = await post(app, 'shop/export', { shopId: shop, startTime, stopTime })
+      const reply = await server.post('shop/export', { shopId: shop, startTime, stopTime })
       expect(reply).toMatchObject({ success: true, message: '导出成功' })
       expect(reply.data_1).toMatch(/^takings-7-\d{12}-[0-9a-f]{12}\.xlsx$/)
       expect(reply.data).toBe(`http://localhost:80/kwtp/files/exports/${reply.data_1}`)
@@ -199,21 +199,21 @@ describe('merchant paths without session binding', () => {
     })
 
     it.each([
-      ['a start after the end', { startTime: '2026-12-22 18:00:00', stopTime: '2026-12-22 09:00:00' }, merchantErrors.badShift],
+      ['a start after the end', { startTime: '2026-12-22 18:00:00', stopTime: '2026-12-22 09:00:00' }, errors.badShift],
       ['a start in another format', { startTime: '2026/12/22 09:00', stopTime: '2026-12-22 18:00:00' }, `${errors.badInput}：startTime`],
       ['no end', { startTime: '2026-12-22 09:00:00' }, `${errors.badInput}：stopTime`],
     ])('refuses %s', async (_label, times, message) => {
-      expect(await post(server.app, 'shop/export', { shopId, ...times })).toEqual({ success: false, message, data: null })
+      expect(await server.post('shop/export', { shopId, ...times })).toEqual({ success: false, message, data: null })
     })
   })
 })
 
 describe('merchant paths with session binding', () => {
-  let server: Awaited<ReturnType<typeof merchantServer>>
+  let server: TestServer
   let cookie: string
   beforeAll(async () => {
-    server = await merchantServer()
-    cookie = await merchantCookie(server.app, shopId)
+    server = await testServer()
+    cookie = await server.loginShop(shopId)
   })
   afterAll(() => server.close())
 
@@ -223,24 +223,24 @@ describe('merchant paths with session binding', () => {
     ['order/check', { shopId: otherShop, orderId: 1 }],
     ['shop/export', { shopId: otherShop, startTime: '2026-12-22 09:00:00', stopTime: '2026-12-22 18:00:00' }],
   ])("refuses %s for another merchant's shop", async (path, payload) => {
-    expect(await post(server.app, path, payload, cookie)).toEqual({ success: false, message: errors.forbidden, data: null })
+    expect(await server.post(path, payload, { cookie })).toEqual({ success: false, message: errors.forbidden, data: null })
   })
 
   it('refuses the merchant paths without a log-in', async () => {
-    expect(await post(server.app, 'shop/count', { shopId })).toEqual({ success: false, message: errors.notLoggedIn, data: null })
-    expect(await post(server.app, 'order/qrCode', { code: 'x' })).toEqual({ success: false, message: merchantErrors.notMerchant, data: null })
+    expect(await server.post('shop/count', { shopId })).toEqual({ success: false, message: errors.notLoggedIn, data: null })
+    expect(await server.post('order/qrCode', { code: 'x' })).toEqual({ success: false, message: errors.notMerchant, data: null })
   })
 
   it("refuses to resolve another shop's order code", async () => {
     const orderId = insertOrder(server.app, { shopId: otherShop, state: 1, money: 5 })
     const code = issueOrderCode(server.app, orderId)
-    expect(await post(server.app, 'order/qrCode', { code }, cookie)).toEqual({ success: false, message: merchantErrors.notOurOrder, data: null })
+    expect(await server.post('order/qrCode', { code }, { cookie })).toEqual({ success: false, message: errors.notOurOrder, data: null })
   })
 
   it("resolves and checks off the merchant's own order", async () => {
     const orderId = insertOrder(server.app, { shopId, state: 1, money: 5 })
     const code = issueOrderCode(server.app, orderId)
-    expect((await post(server.app, 'order/qrCode', { code }, cookie)).data).toEqual({ type: 'order', id: orderId })
-    expect((await post(server.app, 'order/check', { shopId, orderId }, cookie)).success).toBe(true)
+    expect((await server.post('order/qrCode', { code }, { cookie })).data).toEqual({ type: 'order', id: orderId })
+    expect((await server.post('order/check', { shopId, orderId }, { cookie })).success).toBe(true)
   })
 })

@@ -1,14 +1,19 @@
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { errors } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
 import { orderTexts } from '../orders/texts.ts'
-import { logIn, logInShop, notify, orderServer, post } from '../orders/test-server.ts'
+import { testServer, type Form, type TestServer } from '../test-support.ts'
 
 const buyerPhone = '13800000001'
 const otherPhone = '13800000002'
 
-let app: FastifyInstance
+let server: TestServer
+let app: TestServer['app']
+const post = (path: string, form: Form, cookie?: string) => server.post(path, form, { cookie })
+const logIn = (phone: string) => server.login('user', phone)
+const logInShop = (account: string) => server.login('shop', account)
+const notify = (paymentType: string, id: number, amount: number) => server.notify(paymentType, id, amount)
+
 let buyer: string
 let other: string
 let buyerId: number
@@ -31,13 +36,14 @@ function setStandard(price: number, ratio: number, count: number) {
 }
 
 async function buy(cookie: string, fields: Record<string, unknown> = {}) {
-  return post(app, 'order/product', { userId: buyerId, standardId, buyCount: 1, special: 0, useIntegral: 0, useMoney: 0, orderMoney: 1, ...fields }, cookie)
+  return post('order/product', { userId: buyerId, standardId, buyCount: 1, special: 0, useIntegral: 0, useMoney: 0, orderMoney: 1, ...fields }, cookie)
 }
 
 beforeAll(async () => {
-  app = await orderServer()
-  buyer = await logIn(app, buyerPhone)
-  other = await logIn(app, otherPhone)
+  server = await testServer()
+  app = server.app
+  buyer = await logIn(buyerPhone)
+  other = await logIn(otherPhone)
   buyerId = app.db.prepare('SELECT userId FROM users WHERE userPhone = ?').pluck().get(buyerPhone) as number
   standardId = app.db.prepare('SELECT standardId FROM standards ORDER BY standardId LIMIT 1').pluck().get() as number
 })
@@ -65,10 +71,10 @@ describe('creating a product order', () => {
 
   it('refuses more than the stock and keeps the stock as it was', async () => {
     setStandard(10, 0.2, 2)
-    expect(await buy(buyer, { buyCount: 3 })).toEqual({ success: false, message: orderTexts.noStock, data: null })
+    expect(await buy(buyer, { buyCount: 3 })).toEqual({ success: false, message: errors.noStock, data: null })
     expect(stock()).toBe(2)
     expect((await buy(buyer, { buyCount: 2 })).success).toBe(true)
-    expect(await buy(buyer)).toMatchObject({ success: false, message: orderTexts.noStock })
+    expect(await buy(buyer)).toMatchObject({ success: false, message: errors.noStock })
     expect(stock()).toBe(0)
   })
 
@@ -105,9 +111,9 @@ describe('creating a product order', () => {
     expect(created).toMatchObject({ success: true, message: orderTexts.specialCreated })
     expect(order(created.data.orderId)).toMatchObject({ orderMoney: 13, useIntegral: 0 })
     app.db.prepare('UPDATE users SET memberRole = 2 WHERE userId = ?').run(buyerId)
-    expect(await buy(buyer, { special: 1 })).toMatchObject({ success: false, message: orderTexts.specialMembersOnly })
+    expect(await buy(buyer, { special: 1 })).toMatchObject({ success: false, message: errors.specialMembersOnly })
     app.db.prepare(`UPDATE products SET specialMoney = NULL WHERE productId = (${productOf})`).run(standardId)
-    expect(await buy(buyer, { special: 1 })).toMatchObject({ success: false, message: orderTexts.noSpecial })
+    expect(await buy(buyer, { special: 1 })).toMatchObject({ success: false, message: errors.noSpecial })
   })
 
   it("refuses an order in another user's name", async () => {
@@ -118,7 +124,7 @@ describe('creating a product order', () => {
 describe('points and gift checks', () => {
   it('offers the deduction the order will take', async () => {
     app.db.prepare('UPDATE users SET userIntegral = 150 WHERE userId = ?').run(buyerId)
-    expect(await post(app, 'product/checkIntegral', { userId: buyerId, standardId }, buyer)).toEqual({
+    expect(await post('product/checkIntegral', { userId: buyerId, standardId }, buyer)).toEqual({
       success: true,
       message: '查询成功',
       data: 150,
@@ -129,9 +135,9 @@ describe('points and gift checks', () => {
 
   it('refuses the deduction to a user without points', async () => {
     app.db.prepare('UPDATE users SET userIntegral = 0 WHERE userId = ?').run(buyerId)
-    expect(await post(app, 'product/checkIntegral', { userId: buyerId, standardId }, buyer)).toMatchObject({
+    expect(await post('product/checkIntegral', { userId: buyerId, standardId }, buyer)).toMatchObject({
       success: false,
-      message: orderTexts.noDeduction,
+      message: errors.noDeduction,
     })
   })
 
@@ -140,7 +146,7 @@ describe('points and gift checks', () => {
     { amount: 100, gift: 50, threshold: 100 },
     { amount: 260, gift: 120, threshold: 200 },
   ])('an amount of $amount earns a gift of $gift', async ({ amount, gift, threshold }) => {
-    expect(await post(app, 'order/checkIntegral', { orderMoney: amount })).toMatchObject({ success: true, data: gift, data_1: threshold })
+    expect(await post('order/checkIntegral', { orderMoney: amount })).toMatchObject({ success: true, data: gift, data_1: threshold })
   })
 })
 
@@ -148,7 +154,7 @@ describe('paying an order', () => {
   it('takes effect once when two notifies for one order arrive together', async () => {
     const { orderId } = (await buy(buyer, { buyCount: 2, useIntegral: 0 })).data
     const before = points(buyerId)
-    const replies = await Promise.all([notify(app, 'product', orderId, 20), notify(app, 'product', orderId, 20)])
+    const replies = await Promise.all([notify('product', orderId, 20), notify('product', orderId, 20)])
     expect(replies.map((reply) => reply.success)).toEqual([true, true])
     expect(replies.map((reply) => reply.data.first).sort()).toEqual([false, true])
     expect(order(orderId).orderState).toBe(3)
@@ -157,10 +163,10 @@ describe('paying an order', () => {
   })
 
   it('moves a paid combo order to be used', async () => {
-    const created = await post(app, 'order/combo', { userId: buyerId, comboId: 1, buyCount: 1, orderMoney: 0.01 }, buyer)
+    const created = await post('order/combo', { userId: buyerId, comboId: 1, buyCount: 1, orderMoney: 0.01 }, buyer)
     const price = app.db.prepare('SELECT comboPrice FROM combos WHERE comboId = 1').pluck().get() as number
     expect(order(created.data.orderId).orderMoney).toBe(price)
-    expect((await notify(app, 'combo', created.data.orderId, price)).success).toBe(true)
+    expect((await notify('combo', created.data.orderId, price)).success).toBe(true)
     expect(order(created.data.orderId).orderState).toBe(1)
   })
 
@@ -168,14 +174,14 @@ describe('paying an order', () => {
     const { orderId } = (await buy(buyer, { buyCount: 2, useIntegral: 1 })).data
     expect([stock(), points(buyerId)]).toEqual([48, 800])
     app.db.prepare('UPDATE orders SET payDeadline = ? WHERE orderId = ?').run(dateTime(Date.now() - 1000), orderId)
-    expect(await notify(app, 'product', orderId, 18)).toMatchObject({ success: false, message: errors.orderTimeout })
-    await post(app, 'order/list', { userId: buyerId, orderState: 0 }, buyer)
+    expect(await notify('product', orderId, 18)).toMatchObject({ success: false, message: errors.orderTimeout })
+    await post('order/list', { userId: buyerId, orderState: 0 }, buyer)
     expect([stock(), points(buyerId), order(orderId).orderState]).toEqual([50, 1000, 0])
   })
 
   it('refuses a payment of another amount', async () => {
     const { orderId } = (await buy(buyer, { useIntegral: 0 })).data
-    expect(await notify(app, 'product', orderId, 1)).toMatchObject({ success: false, message: errors.payAmount })
+    expect(await notify('product', orderId, 1)).toMatchObject({ success: false, message: errors.payAmount })
     expect(order(orderId).orderState).toBe(0)
   })
 })
@@ -183,52 +189,52 @@ describe('paying an order', () => {
 describe('reading and deleting', () => {
   it("lets only the order's own user read it", async () => {
     const { orderId } = (await buy(buyer)).data
-    const own = await post(app, 'order/info', { orderId }, buyer)
+    const own = await post('order/info', { orderId }, buyer)
     expect(own.data).toMatchObject({ orderId, orderState: 0, infos: [{ orderType: 1, buyCount: 1, standard: { standardId, standardNowPrice: 10 } }] })
     expect(own.data.payDeadline).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(await post(app, 'order/info', { orderId }, other)).toEqual({ success: false, message: errors.forbidden, data: null })
-    expect(await post(app, 'order/info', { orderId })).toEqual({ success: false, message: errors.notLoggedIn, data: null })
-    expect(await post(app, 'order/list', { userId: buyerId, orderState: 0 }, other)).toMatchObject({ success: false, message: errors.forbidden })
+    expect(await post('order/info', { orderId }, other)).toEqual({ success: false, message: errors.forbidden, data: null })
+    expect(await post('order/info', { orderId })).toEqual({ success: false, message: errors.notLoggedIn, data: null })
+    expect(await post('order/list', { userId: buyerId, orderState: 0 }, other)).toMatchObject({ success: false, message: errors.forbidden })
   })
 
   it("lets the merchant of the order's shop read it, and no other merchant", async () => {
     const { orderId } = (await buy(buyer)).data
     const shopId = app.db.prepare('SELECT shopId FROM orders WHERE orderId = ?').pluck().get(orderId) as number
     const account = (id: number) => app.db.prepare('SELECT account FROM shop_accounts WHERE shopId = ?').pluck().get(id) as string
-    const ownShop = await logInShop(app, account(shopId))
-    const otherShop = await logInShop(app, account(shopId + 1))
-    expect(await post(app, 'order/info', { orderId }, ownShop)).toMatchObject({ success: true, data: { orderId, shop: { shopId } } })
-    expect(await post(app, 'order/info', { orderId }, otherShop)).toEqual({ success: false, message: errors.forbidden, data: null })
-    expect(await post(app, 'order/delete', { orderId }, ownShop)).toEqual({ success: false, message: errors.notLoggedIn, data: null })
+    const ownShop = await logInShop(account(shopId))
+    const otherShop = await logInShop(account(shopId + 1))
+    expect(await post('order/info', { orderId }, ownShop)).toMatchObject({ success: true, data: { orderId, shop: { shopId } } })
+    expect(await post('order/info', { orderId }, otherShop)).toEqual({ success: false, message: errors.forbidden, data: null })
+    expect(await post('order/delete', { orderId }, ownShop)).toEqual({ success: false, message: errors.notLoggedIn, data: null })
   })
 
   it("lets a shop that sells the combo read a combo order", async () => {
-    const { orderId } = (await post(app, 'order/combo', { userId: buyerId, comboId: 1 }, buyer)).data
+    const { orderId } = (await post('order/combo', { userId: buyerId, comboId: 1 }, buyer)).data
     const sellers = app.db.prepare('SELECT shopId FROM combo_shops WHERE comboId = 1').pluck().all() as number[]
     const seller = app.db.prepare('SELECT account FROM shop_accounts WHERE shopId = ?').pluck().get(sellers[0]) as string
     const outsider = app.db.prepare(`SELECT account FROM shop_accounts WHERE shopId NOT IN (${sellers.join(',')}) LIMIT 1`).pluck().get() as string
-    expect((await post(app, 'order/info', { orderId }, await logInShop(app, seller))).success).toBe(true)
-    expect(await post(app, 'order/info', { orderId }, await logInShop(app, outsider))).toMatchObject({ success: false, message: errors.forbidden })
+    expect((await post('order/info', { orderId }, await logInShop(seller))).success).toBe(true)
+    expect(await post('order/info', { orderId }, await logInShop(outsider))).toMatchObject({ success: false, message: errors.forbidden })
   })
 
   it("refuses another user's deletion and keeps the order", async () => {
     const { orderId } = (await buy(buyer)).data
-    expect(await post(app, 'order/delete', { orderId }, other)).toEqual({ success: false, message: errors.forbidden, data: null })
+    expect(await post('order/delete', { orderId }, other)).toEqual({ success: false, message: errors.forbidden, data: null })
     expect(order(orderId).deleted).toBe(0)
   })
 
   it('deletes an unpaid order once and gives its stock and points back', async () => {
     const { orderId } = (await buy(buyer, { buyCount: 2, useIntegral: 1 })).data
-    expect(await post(app, 'order/delete', { orderId }, buyer)).toEqual({ success: true, message: orderTexts.deleted, data: null })
+    expect(await post('order/delete', { orderId }, buyer)).toEqual({ success: true, message: orderTexts.deleted, data: null })
     expect([stock(), points(buyerId)]).toEqual([50, 1000])
-    expect(await post(app, 'order/delete', { orderId }, buyer)).toMatchObject({ success: false, message: errors.orderNotFound })
-    expect(await post(app, 'order/info', { orderId }, buyer)).toMatchObject({ success: false, message: errors.orderNotFound })
+    expect(await post('order/delete', { orderId }, buyer)).toMatchObject({ success: false, message: errors.orderNotFound })
+    expect(await post('order/info', { orderId }, buyer)).toMatchObject({ success: false, message: errors.orderNotFound })
   })
 
   it.each([1, 3, 5])('refuses to delete an order in state %i', async (state) => {
     const { orderId } = (await buy(buyer)).data
     app.db.prepare('UPDATE orders SET orderState = ? WHERE orderId = ?').run(state, orderId)
-    expect(await post(app, 'order/delete', { orderId }, buyer)).toEqual({ success: false, message: orderTexts.cannotDelete, data: null })
+    expect(await post('order/delete', { orderId }, buyer)).toEqual({ success: false, message: errors.cannotDelete, data: null })
     expect(order(orderId).deleted).toBe(0)
   })
 
@@ -237,29 +243,29 @@ describe('reading and deleting', () => {
     app.db.prepare('UPDATE orders SET orderState = ? WHERE orderId = ?').run(state, orderId)
     const shopId = app.db.prepare('SELECT shopId FROM orders WHERE orderId = ?').pluck().get(orderId) as number
     const account = (id: number) => app.db.prepare('SELECT account FROM shop_accounts WHERE shopId = ?').pluck().get(id) as string
-    const ownShop = await logInShop(app, account(shopId))
-    const otherShop = await logInShop(app, account(shopId + 1))
-    expect(await post(app, 'order/delete', { orderId }, buyer)).toMatchObject({ success: true, message: orderTexts.deleted })
+    const ownShop = await logInShop(account(shopId))
+    const otherShop = await logInShop(account(shopId + 1))
+    expect(await post('order/delete', { orderId }, buyer)).toMatchObject({ success: true, message: orderTexts.deleted })
 
-    const listed = await post(app, 'order/shop', { shopId, orderState: state, pageSize: 100 }, ownShop)
+    const listed = await post('order/shop', { shopId, orderState: state, pageSize: 100 }, ownShop)
     expect(listed.data.list.map((row: { orderId: number }) => row.orderId)).toContain(orderId)
-    expect(await post(app, 'order/info', { orderId }, ownShop)).toMatchObject({ success: true, data: { orderId, orderState: state, shop: { shopId } } })
+    expect(await post('order/info', { orderId }, ownShop)).toMatchObject({ success: true, data: { orderId, orderState: state, shop: { shopId } } })
     // The two phones of the simulator share one browser, so the merchant's request may carry the buyer's cookie too.
-    expect((await post(app, 'order/info', { orderId }, `${buyer}; ${ownShop}`)).success).toBe(true)
+    expect((await post('order/info', { orderId }, `${buyer}; ${ownShop}`)).success).toBe(true)
 
     const gone = { success: false, message: errors.orderNotFound, data: null }
-    expect(await post(app, 'order/info', { orderId }, buyer)).toEqual(gone)
-    expect(await post(app, 'order/info', { orderId }, otherShop)).toEqual(gone)
-    expect(await post(app, 'order/info', { orderId })).toEqual(gone)
-    expect(await post(app, 'order/delete', { orderId }, buyer)).toMatchObject({ success: false, message: errors.orderNotFound })
+    expect(await post('order/info', { orderId }, buyer)).toEqual(gone)
+    expect(await post('order/info', { orderId }, otherShop)).toEqual(gone)
+    expect(await post('order/info', { orderId })).toEqual(gone)
+    expect(await post('order/delete', { orderId }, buyer)).toMatchObject({ success: false, message: errors.orderNotFound })
   })
 
   it('counts and lists the orders by state, newest first, in pages', async () => {
     app.db.prepare('UPDATE orders SET deleted = 1 WHERE userId = ?').run(buyerId)
     const ids = []
     for (let i = 0; i < 3; i += 1) ids.push((await buy(buyer)).data.orderId)
-    expect((await post(app, 'order/count', { userId: buyerId }, buyer)).data).toEqual({ dzf: 3, dps: 0, dsy: 0, dpj: 0, xtz: 0 })
-    const first = await post(app, 'order/list', { userId: buyerId, orderState: 0, page: 1, pageSize: 2 }, buyer)
+    expect((await post('order/count', { userId: buyerId }, buyer)).data).toEqual({ dzf: 3, dps: 0, dsy: 0, dpj: 0, xtz: 0 })
+    const first = await post('order/list', { userId: buyerId, orderState: 0, page: 1, pageSize: 2 }, buyer)
     expect(first.data.list.map((row: { orderId: number }) => row.orderId)).toEqual([ids[2], ids[1]])
     expect(first.data).toMatchObject({ totalPage: 2, totalRow: 3 })
   })

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { errors } from '../lib/errors.ts'
-import { orderPayment } from '../lib/order-payment.ts'
+import { orderPayment } from '../orders/payment.ts'
 import { dateTime } from '../lib/time.ts'
 import { platformRoutes, testPaySecret, testServer, type TestServer } from '../test-support.ts'
 

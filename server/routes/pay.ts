@@ -1,11 +1,10 @@
 // The payment provider's notify (the host simulator's wallet plays it). Authenticated by a
 // shared secret; idempotent: a payment already recorded answers success and changes nothing.
 import { timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { errors, refuse } from '../lib/errors.ts'
-import type { PaymentNotice } from '../lib/payments.ts'
 import { ok } from '../lib/reply.ts'
-import { body, id, money, shortText } from '../lib/schemas.ts'
+import { id, money, shortText, Type, word } from '../lib/schemas.ts'
 import { dateTime } from '../lib/time.ts'
 
 export const paySecretHeader = 'x-pay-secret'
@@ -17,14 +16,19 @@ function secretMatches(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-export default async function payRoutes(app: FastifyInstance) {
-  // Each area registers the payment types it sells (orders: server/routes/orders.ts).
-  const noticeSchema = body(
-    { paymentType: shortText(20, 1), id, amount: money, channel: { type: 'string', enum: ['alipay', 'wxpay'] }, tradeNo: shortText(64), userId: id },
-    ['paymentType', 'id', 'amount', 'channel'],
-  )
+const noticeBody = Type.Object({
+  paymentType: shortText(20, 1),
+  id,
+  amount: money,
+  channel: word(['alipay', 'wxpay'] as const),
+  tradeNo: Type.Optional(shortText(64)),
+  userId: Type.Optional(id),
+})
 
-  app.post<{ Body: PaymentNotice }>('/pay/notify', { schema: { body: noticeSchema }, config: { token: false } }, async (request) => {
+const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Each area registers the payment types it sells (orders: server/routes/orders.ts).
+  // The provider is no page and holds no session: the shared secret is its access rule.
+  app.post('/pay/notify', { schema: { body: noticeBody }, config: { access: 'public', token: false } }, async (request) => {
     if (!secretMatches(request.headers[paySecretHeader], app.settings.paySecret)) refuse(errors.badPaySecret)
     const notice = request.body
     const handler = app.payments.get(notice.paymentType)
@@ -44,3 +48,5 @@ export default async function payRoutes(app: FastifyInstance) {
     return ok({ paymentType: notice.paymentType, id: notice.id, first }, first ? '支付成功' : '该笔支付已处理')
   })
 }
+
+export default payRoutes

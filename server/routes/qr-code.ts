@@ -3,14 +3,15 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { allowAnyone, requireShop, requireUser, sessionsOf } from '../lib/access.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { filesFolder, filesRoot } from '../lib/files.ts'
 import { parseCodeText, type ParsedCode } from '../lib/qr-content.ts'
 import { drawQrCode } from '../lib/qr-picture.ts'
 import { ok } from '../lib/reply.ts'
-import { body, shortText } from '../lib/schemas.ts'
-import { requireShop, requireUser } from '../lib/session.ts'
+import { shortText, Type } from '../lib/schemas.ts'
 import { pictureExtension } from '../lib/upload.ts'
 
 const qrFolder = `${filesFolder}/qr`
@@ -39,26 +40,30 @@ export function servedLogo(logo: string, host: string, dataDir: string, contextP
 }
 
 function checkOwner(app: FastifyInstance, request: FastifyRequest, code: ParsedCode): { userId: number | null; shopId: number | null } {
-  const { sessions } = request
   if (code.kind === 'order') {
     const order = app.db.prepare('SELECT userId FROM orders WHERE orderId = ? AND deleted = 0').get(code.id) as { userId: number } | undefined
     if (!order) refuse(errors.orderNotFound)
     requireUser(request, order.userId)
   } else if (code.kind === 'pay') {
     requireShop(request, code.id)
-  } else if (code.kind === 'card' && app.settings.bindSession && sessions.user === undefined) {
-    refuse(errors.notLoggedIn)
+  } else if (code.kind === 'card') {
+    if (app.settings.bindSession && sessionsOf(request).user === undefined) refuse(errors.notLoggedIn)
+  } else {
+    allowAnyone(request)
   }
+  // Who drew it is recorded, not checked: reading it does not count as an access decision.
+  const sessions = request.sessionsFound
   return {
     userId: sessions.user ?? null,
     shopId: sessions.shop ?? null,
   }
 }
 
-export default async function qrCodeRoutes(app: FastifyInstance) {
-  const schema = body({ content: shortText(500, 1), logo: shortText(500) }, ['content'])
+const qrBody = Type.Object({ content: shortText(500, 1), logo: Type.Optional(shortText(500)) })
 
-  app.post<{ Body: { content: string; logo?: string } }>('/qrCode', { schema: { body: schema } }, async (request) => {
+// Who may draw a code depends on what it names, so the handler decides (checkOwner).
+const qrCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/qrCode', { schema: { body: qrBody }, config: { access: 'record' } }, async (request) => {
     const { content } = request.body
     const code = parseCodeText(content)
     if (!code) refuse(errors.qrContent)
@@ -85,3 +90,5 @@ export default async function qrCodeRoutes(app: FastifyInstance) {
     return ok(path, '二维码生成成功')
   })
 }
+
+export default qrCodeRoutes

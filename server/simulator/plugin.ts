@@ -51,6 +51,7 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
   app.post<{ Body: { payment: unknown; channel: unknown; payer?: number } }>(
     '/__simulator/pay',
     {
+      config: { access: 'public' },
       schema: {
         body: {
           type: 'object',

@@ -1,7 +1,7 @@
 // Fills an empty database with several towns of shops, goods, combos, people and orders.
 import type { Db } from '../database.ts'
 import { hashPassword } from '../../lib/passwords.ts'
-import { newOrderCode } from '../../lib/order-code.ts'
+import { newOrderCode } from '../../orders/order-code.ts'
 import { dateTime } from '../../lib/time.ts'
 import type { ServerSettings } from '../../settings.ts'
 import { kindPicture, people, reviews, shopKinds, towns } from './catalogue.ts'

@@ -1,5 +1,7 @@
-// Order states on the server side, as the pages number them.
-export const OrderState = { unpaid: 0, toUse: 1, used: 2, toPickUp: 3, toReview: 4, finished: 5 } as const
+// Groups of order states the server's queries use; the states themselves are shared with the pages.
+import { OrderState } from '../../common/model/order-states.ts'
+
+export { OrderState }
 
 /** Paid and waiting at the shop: the code can be scanned and checked off. */
 export const redeemableStates = [OrderState.toUse, OrderState.toPickUp] as const
@@ -7,13 +9,7 @@ export const redeemableStates = [OrderState.toUse, OrderState.toPickUp] as const
 /** Checked off at the shop, whatever happened after. */
 export const checkedStates = [OrderState.used, OrderState.toReview, OrderState.finished] as const
 
-export const stateTexts: Record<number, string> = {
-  0: '待支付',
-  1: '待使用',
-  2: '已使用',
-  3: '待取货',
-  4: '待评价',
-  5: '已完成',
-}
+/** States in which an order detail offers "删除订单": unpaid, used, waiting for a review. */
+export const deletableStates: readonly number[] = [OrderState.unpaid, OrderState.used, OrderState.toReview]
 
 export const inList = (states: readonly number[]) => `(${states.join(', ')})`
