@@ -46,6 +46,9 @@ export const errors = {
   specialMembersOnly: '会员特价仅限L1会员购买',
   cannotDelete: '当前订单状态不能删除',
 
+  // Membership: sign-in.
+  alreadySigned: '今天已经签到过了，明天再来吧',
+
   // Merchant workspace.
   notMerchant: '请使用商户账号登录',
   notOurOrder: '该订单不属于本店，不能核销',

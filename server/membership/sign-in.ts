@@ -1,7 +1,7 @@
 // Daily sign-in: once per person per server day. The run of consecutive days breaks on a
 // missed day; every completed run of seven earns the bonus on its seventh day.
 import type { Db } from '../db/database.ts'
-import { refuse } from '../lib/errors.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
 import { dayBefore, serverDay } from './server-day.ts'
 
@@ -9,8 +9,6 @@ export const signRules = { daily: 1, weekBonus: 10, runLength: 7 } as const
 
 export const signTexts = {
   signed: '签到成功',
-  alreadySigned: '今天已经签到过了，明天再来吧',
-  noUser: '用户不存在',
 } as const
 
 export interface SignState {
@@ -43,7 +41,7 @@ export function signIn(db: Db, userId: number, now: number, credit: Credit): num
   return db
     .transaction(() => {
       const exists = db.prepare('SELECT 1 FROM users WHERE userId = ?').get(userId)
-      if (!exists) refuse(signTexts.noUser)
+      if (!exists) refuse(errors.noUser)
       const today = serverDay(now)
       const before = db.prepare('SELECT alwaysDay FROM sign_ins WHERE userId = ? AND signDay = ?').pluck().get(userId, dayBefore(today)) as
         | number
@@ -56,7 +54,7 @@ export function signIn(db: Db, userId: number, now: number, credit: Credit): num
            ON CONFLICT (userId, signDay) DO NOTHING`,
         )
         .run(userId, today, alwaysDay, integral, dateTime(now)).changes
-      if (inserted === 0) refuse(signTexts.alreadySigned)
+      if (inserted === 0) refuse(errors.alreadySigned)
       credit(db, userId, signRules.daily, '每日签到', `sign:${userId}:${today}`, now)
       if (integral > signRules.daily) credit(db, userId, signRules.weekBonus, '连续签到7天奖励', `sign-run:${userId}:${today}`, now)
       return integral

@@ -47,7 +47,7 @@ describe('the run of sign-in days', () => {
 
   it('refuses a second sign-in the same day without crediting anything', () => {
     signIn(server.app.db, userId, new Date(2027, 0, 5, 0, 0, 1).getTime(), credit)
-    expect(() => signIn(server.app.db, userId, new Date(2027, 0, 5, 23, 59, 59).getTime(), credit)).toThrow(signTexts.alreadySigned)
+    expect(() => signIn(server.app.db, userId, new Date(2027, 0, 5, 23, 59, 59).getTime(), credit)).toThrow(errors.alreadySigned)
     expect(points()).toBe(1)
     expect(records()).toEqual([{ integral: 1, recordInfo: '每日签到' }])
   })
@@ -59,7 +59,7 @@ describe('user/checkSign and user/sign', () => {
       success: true, message: '查询成功', data: 0, data_1: false, data_2: 0,
     })
     expect(await server.post('user/sign', { userId }, { cookie })).toEqual({ success: true, message: signTexts.signed, data: 1 })
-    expect(await server.post('user/sign', { userId }, { cookie })).toEqual({ success: false, message: signTexts.alreadySigned, data: null })
+    expect(await server.post('user/sign', { userId }, { cookie })).toEqual({ success: false, message: errors.alreadySigned, data: null })
     expect(await server.post('user/checkSign', { userId }, { cookie })).toMatchObject({ data: 1, data_1: true, data_2: 1 })
   })
 

@@ -1,26 +1,22 @@
 // Daily sign-in of the user side: the state of the run and signing in for today.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/reply.ts'
-import { body, id } from '../lib/schemas.ts'
-import { requireUser } from '../lib/session.ts'
+import { id, Type } from '../lib/schemas.ts'
 import { credit } from '../membership/credit.ts'
 import { signIn, signState, signTexts } from '../membership/sign-in.ts'
 
-const userBody = { body: body({ userId: id }, ['userId']) }
+const userBody = { body: Type.Object({ userId: id }) }
+const ownUser = { access: { user: 'userId' } } as const
 
-const signRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { userId: number } }>('/user/checkSign', { schema: userBody }, async (request) => {
-    const { userId } = request.body
-    requireUser(request, userId)
-    const state = signState(app.db, userId, Date.now())
+const signRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/user/checkSign', { schema: userBody, config: ownUser }, async (request) => {
+    const state = signState(app.db, request.body.userId, Date.now())
     return ok(state.alwaysDay, '查询成功', { data_1: state.hasSign, data_2: state.totalDay })
   })
 
-  app.post<{ Body: { userId: number } }>('/user/sign', { schema: userBody }, async (request) => {
-    const { userId } = request.body
-    requireUser(request, userId)
-    return ok(signIn(app.db, userId, Date.now(), credit), signTexts.signed)
-  })
+  app.post('/user/sign', { schema: userBody, config: ownUser }, async (request) =>
+    ok(signIn(app.db, request.body.userId, Date.now(), credit), signTexts.signed),
+  )
 }
 
 export default signRoutes
