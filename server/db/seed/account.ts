@@ -1,6 +1,6 @@
 // Accounts: who invited whom, and system notices of users and shops (more than a page for the
 // first user and the first shop, read and unread).
-import type { Db } from '../database.ts'
+import type { SeedModule } from './context.ts'
 import { dateTime } from '../../lib/time.ts'
 
 const hour = 3600_000
@@ -24,7 +24,7 @@ const shopNotices: [title: string, content: string][] = [
   ['评价提醒', '您收到一条新的用户评价。'],
 ]
 
-export function seedAccounts(db: Db, now: number): void {
+export const seedAccounts: SeedModule = ({ db, now }) => {
   // The second to fourth people registered with the first person's invitation code.
   db.prepare('UPDATE users SET invitedBy = 1 WHERE userId IN (2, 3, 4)').run()
 
