@@ -18,6 +18,7 @@ import { serveFiles } from './lib/files.ts'
 import type { PaymentHandlers } from './lib/payments.ts'
 import { fail } from './lib/reply.ts'
 import { sessionFinder, type Sessions } from './lib/session.ts'
+import { seenTokens } from './lib/seen-tokens.ts'
 import { tokenChecker } from './lib/token.ts'
 import { saveUploads } from './lib/upload.ts'
 import { loadSettings, type ServerSettings } from './settings.ts'
@@ -70,7 +71,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
     limits: { fileSize: settings.uploadMaxBytes, files: settings.uploadMaxFiles, fields: 50, fieldSize: 64 * 1024 },
   })
 
-  const tokens = tokenChecker(settings.keys, settings.tokenWindowMs)
+  const tokens = tokenChecker(settings.keys, settings.tokenWindowMs, seenTokens(db))
   app.addHook('onClose', () => tokens.close())
   const findSessions = sessionFinder(db)
   app.addHook('onRequest', async (request, reply) => {

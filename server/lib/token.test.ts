@@ -1,11 +1,22 @@
 import { constants, publicEncrypt } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { makeDevKeys } from '../../scripts/dev-keys.ts'
+import { openDatabase, type Db } from '../db/database.ts'
 import { makeToken, testKeys } from '../test-support.ts'
-import { tokenChecker } from './token.ts'
+import type { TokenKeys } from '../settings.ts'
+import { seenTokens } from './seen-tokens.ts'
+import { tokenChecker as checkerOn } from './token.ts'
 
 // makeToken uses the test-support key pair; a checker over another pair stands for a wrong key.
 const window = 5 * 60_000
+let db: Db
+beforeAll(async () => {
+  db = await openDatabase(':memory:')
+})
+const tokenChecker = (keys: TokenKeys, windowMs: number) => checkerOn(keys, windowMs, seenTokens(db))
 
 describe('tokenChecker', () => {
   const now = 1_700_000_000_000
@@ -33,11 +44,10 @@ describe('tokenChecker', () => {
     const checker = tokenChecker(testKeys, window)
     const garbage = Buffer.alloc(128, 0xff).toString('base64')
     const good = makeToken(now)
-    expect(await Promise.all([checker.check(garbage, now), checker.check(good, now), checker.check(good, now + 1)])).toEqual([
-      false,
-      true,
-      false,
-    ])
+    const [refused, ...copies] = await Promise.all([checker.check(garbage, now), checker.check(good, now), checker.check(good, now + 1)])
+    expect(refused).toBe(false)
+    // The copies may go to different workers: either one is the first.
+    expect(copies.sort()).toEqual([false, true])
   })
 
   it.each([
@@ -67,6 +77,40 @@ describe('tokenChecker', () => {
     await checker.check(token, now)
     await Promise.all(Array.from({ length: 50 }, (_, i) => checker.check(makeToken(now + i + 1), now + i + 1)))
     expect(await checker.check(token, now + 100)).toBe(false)
+  })
+
+  it('takes every spelling of one cipher in Base64 for one token', async () => {
+    const checker = tokenChecker(testKeys, window)
+    const token = makeToken(now)
+    const body = token.replace(/=+$/, '')
+    // The last character carries bits beyond the cipher's end, which decoding drops.
+    const last = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.indexOf(body.slice(-1))
+    const lastChars = [0, 1, 2, 3].map((spare) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'[(last & ~3) | spare])
+    const spellings = lastChars.flatMap((char) => ['', '=', '=='].map((padding) => body.slice(0, -1) + char + padding))
+    const answers = []
+    for (const spelling of [...spellings, ` ${token}\t`]) answers.push(await checker.check(spelling, now))
+    expect(answers.filter(Boolean)).toHaveLength(1)
+  })
+
+  it('refuses a token another process on the database accepted, also after a restart', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'tokens-')), 'kwtp.sqlite')
+    const [first, second] = [await openDatabase(file), await openDatabase(file)]
+    const token = makeToken(now)
+    expect(await checkerOn(testKeys, window, seenTokens(first)).check(token, now)).toBe(true)
+    expect(await checkerOn(testKeys, window, seenTokens(second)).check(token, now + 1)).toBe(false)
+    first.close()
+    second.close()
+    const restarted = await openDatabase(file)
+    expect(await checkerOn(testKeys, window, seenTokens(restarted)).check(token, now + 2)).toBe(false)
+    restarted.close()
+  })
+
+  it('forgets tokens once their time is out of the window', async () => {
+    const own = await openDatabase(':memory:')
+    const checker = checkerOn(testKeys, window, seenTokens(own))
+    await checker.check(makeToken(now), now)
+    expect(await checker.check(makeToken(now + 2 * window), now + 2 * window)).toBe(true)
+    expect(own.prepare('SELECT COUNT(*) FROM seen_tokens').pluck().get()).toBe(1)
   })
 
   function encrypt(plain: string): string {

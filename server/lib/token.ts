@@ -2,9 +2,12 @@
 // milliseconds, Base64. Node 20 refuses PKCS#1 v1.5 private decryption, and node-forge takes
 // about 6 ms per token; so the RSA step is Node's native one without padding (on worker
 // threads, see rsa-pool.ts), and the PKCS#1 v1.5 block is unpadded here.
-import { createPrivateKey, timingSafeEqual } from 'node:crypto'
+// A token is good once: the replay guard is keyed on the decrypted block, which is one and
+// the same for every spelling of the cipher's Base64 (trailing bits, padding, whitespace).
+import { createHash, createPrivateKey, timingSafeEqual } from 'node:crypto'
 import type { TokenKeys } from '../settings.ts'
 import { rsaPool } from './rsa-pool.ts'
+import type { SeenTokens } from './seen-tokens.ts'
 
 export interface TokenChecker {
   /** True when the token is genuine, fresh and not seen before. */
@@ -14,51 +17,41 @@ export interface TokenChecker {
 
 const base64 = /^[A-Za-z0-9+/]+={0,2}$/
 
-export function tokenChecker(keys: TokenKeys, windowMs: number): TokenChecker {
+export function tokenChecker(keys: TokenKeys, windowMs: number, seen: SeenTokens): TokenChecker {
   const privateKey = createPrivateKey(keys.privateKeyPem)
   const appKey = Buffer.from(keys.appKey, 'utf8')
   const cipherLength = Math.ceil((privateKey.asymmetricKeyDetails?.modulusLength ?? 0) / 8)
   const rsa = rsaPool(keys.privateKeyPem)
-  // Tokens seen inside the window, oldest first (Map keeps insertion order). A token is
-  // put here before its decryption, so a copy sent at the same moment is refused as well.
-  const seen = new Map<string, number>()
-
-  function forget(now: number) {
-    for (const [token, at] of seen) {
-      if (now - at <= 2 * windowMs) break
-      seen.delete(token)
-    }
-  }
 
   async function decrypt(token: string): Promise<Buffer | null> {
     if (!base64.test(token)) return null
     const cipher = Buffer.from(token, 'base64')
     if (cipher.length !== cipherLength) return null
-    const block = await rsa.decrypt(cipher)
-    return block && unpad(block)
+    return rsa.decrypt(cipher)
   }
 
-  function genuine(plain: Buffer, now: number): boolean {
+  /** The token's time when its message is the app key and a time inside the window. */
+  function timeOf(plain: Buffer, now: number): number | null {
     const key = plain.subarray(0, appKey.length)
     const time = plain.subarray(appKey.length).toString('latin1')
     const keyMatches = key.length === appKey.length && timingSafeEqual(key, appKey)
-    if (!keyMatches || !/^\d{1,16}$/.test(time)) return false
-    return Math.abs(now - Number(time)) <= windowMs
+    if (!keyMatches || !/^\d{1,16}$/.test(time)) return null
+    return Math.abs(now - Number(time)) <= windowMs ? Number(time) : null
   }
 
   return {
     async check(token, now = Date.now()) {
       if (!token || token.length > 1024) return false
-      forget(now)
-      const normal = token.trim()
-      if (seen.has(normal)) return false
-      seen.set(normal, now)
-      const plain = await decrypt(normal)
-      if (plain !== null && genuine(plain, now)) return true
-      seen.delete(normal)
-      return false
+      const block = await decrypt(token.trim())
+      const plain = block && unpad(block)
+      const time = plain && timeOf(plain, now)
+      if (!block || time === null) return false
+      return seen.firstSight(createHash('sha256').update(block).digest(), time + windowMs, now)
     },
-    close: () => rsa.close(),
+    async close() {
+      seen.close()
+      await rsa.close()
+    },
   }
 }
 
