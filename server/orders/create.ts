@@ -4,6 +4,8 @@ import type { Db } from '../db/database.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { newOrderCode } from './order-code.ts'
 import { dateTime } from '../lib/time.ts'
+import { membershipOf, specialRole } from '../membership/membership.ts'
+import { specialMoneyOf } from '../membership/offers.ts'
 import { toCents, toYuan } from './money.ts'
 import { deductionOf, findStandard, userPoints } from './pricing.ts'
 
@@ -59,10 +61,10 @@ export function createProductOrder(db: Db, input: ProductOrderInput, clock: Orde
 
     let unitCents = toCents(standard.standardNowPrice)
     if (input.special) {
-      if (standard.specialMoney === null) refuse(errors.noSpecial)
-      const role = db.prepare('SELECT memberRole FROM users WHERE userId = ?').pluck().get(input.userId) as number
-      if (role !== 1) refuse(errors.specialMembersOnly)
-      unitCents = toCents(standard.specialMoney)
+      const specialMoney = specialMoneyOf(db, standard.productId, clock.now)
+      if (specialMoney === undefined) refuse(errors.noSpecial)
+      if (membershipOf(db, input.userId, clock.now)?.memberRole !== specialRole) refuse(errors.specialMembersOnly)
+      unitCents = toCents(specialMoney)
     }
     const deduction = input.wantsDeduction && !input.special ? deductionOf(standard, points) : undefined
     const useIntegral = deduction?.integral ?? 0

@@ -13,7 +13,6 @@ const standard = (fields: Partial<StandardRow>): StandardRow => ({
   productIntegral: 0,
   needMoney: 0,
   needIntegral: 0,
-  specialMoney: null,
   productState: 1,
   ...fields,
 })

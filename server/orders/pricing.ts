@@ -14,7 +14,6 @@ export interface StandardRow {
   productIntegral: number
   needMoney: number
   needIntegral: number
-  specialMoney: number | null
   productState: number
 }
 
@@ -22,7 +21,7 @@ export function findStandard(db: Db, standardId: number): StandardRow | undefine
   return db
     .prepare(
       `SELECT s.standardId, s.productId, p.shopId, s.standardNowPrice, s.standardOldPrice, s.stock,
-              p.productType, p.productRatio, p.productIntegral, p.needMoney, p.needIntegral, p.specialMoney, p.productState
+              p.productType, p.productRatio, p.productIntegral, p.needMoney, p.needIntegral, p.productState
          FROM standards s JOIN products p ON p.productId = s.productId
         WHERE s.standardId = ?`,
     )

@@ -105,14 +105,14 @@ describe('creating a product order', () => {
 
   it('sells at the special price to members of role 1 only, without points', async () => {
     const productOf = 'SELECT productId FROM standards WHERE standardId = ?'
-    app.db.prepare(`UPDATE products SET specialMoney = 6.5 WHERE productId = (${productOf})`).run(standardId)
-    app.db.prepare('UPDATE users SET memberRole = 1 WHERE userId = ?').run(buyerId)
+    app.db.prepare(`INSERT OR REPLACE INTO member_specials (productId, specialDay, specialMoney) VALUES ((${productOf}), ?, 6.5)`).run(standardId, dateTime().slice(0, 10))
+    app.db.prepare("UPDATE users SET memberRole = 1, memberDateTime = '2999-01-01 00:00:00' WHERE userId = ?").run(buyerId)
     const created = await buy(buyer, { special: 1, buyCount: 2, useIntegral: 1 })
     expect(created).toMatchObject({ success: true, message: orderTexts.specialCreated })
     expect(order(created.data.orderId)).toMatchObject({ orderMoney: 13, useIntegral: 0 })
     app.db.prepare('UPDATE users SET memberRole = 2 WHERE userId = ?').run(buyerId)
     expect(await buy(buyer, { special: 1 })).toMatchObject({ success: false, message: errors.specialMembersOnly })
-    app.db.prepare(`UPDATE products SET specialMoney = NULL WHERE productId = (${productOf})`).run(standardId)
+    app.db.prepare(`DELETE FROM member_specials WHERE productId = (${productOf})`).run(standardId)
     expect(await buy(buyer, { special: 1 })).toMatchObject({ success: false, message: errors.noSpecial })
   })
 

@@ -4,6 +4,7 @@ import type { Db } from '../database.ts'
 import { seedAccounts } from './account.ts'
 import { seedContext, type SeedModule, type SeedSettings } from './context.ts'
 import { seedFavourites } from './favourites.ts'
+import { seedMembership } from './membership.ts'
 import { seedOrders } from './orders.ts'
 import { seedReviews } from './reviews.ts'
 import { seedShops } from './shops.ts'
@@ -16,6 +17,7 @@ const modules: SeedModule[] = [
   seedAccounts,
   seedReviews,
   seedFavourites,
+  seedMembership,
 ]
 
 export function seedIfEmpty(db: Db, settings: SeedSettings): void {

@@ -1,0 +1,74 @@
+// Membership: the options on sale, a person's state, and paying for months of it.
+// A paid membership runs on from the current expiry while it has not passed, else from now.
+import type { Db } from '../db/database.ts'
+import { refuse } from '../lib/errors.ts'
+import type { PaymentHandler } from '../lib/payments.ts'
+import { dateTime, parseDateTime } from '../lib/time.ts'
+
+export const memberTexts = {
+  noOption: '该会员套餐不存在',
+  payAmount: '支付金额与会员价格不符',
+  noPayer: '支付信息缺少购买人',
+  noTradeNo: '支付信息缺少交易号',
+  noUser: '用户不存在',
+} as const
+
+/** Members of this role may buy the member special prices. */
+export const specialRole = 1
+
+export interface MemberOption {
+  priceMonth: number
+  priceNow: number
+  priceOld: number
+}
+
+export function memberOptions(db: Db): MemberOption[] {
+  return db.prepare('SELECT priceMonth, priceNow, priceOld FROM member_options ORDER BY optionSort, priceMonth DESC').all() as MemberOption[]
+}
+
+export interface Membership {
+  /** 1 while the expiry is ahead. */
+  isMember: 0 | 1
+  memberDateTime: string | null
+  /** The role counts only while a member. */
+  memberRole: number
+}
+
+export function membershipOf(db: Db, userId: number, now: number): Membership | undefined {
+  const row = db.prepare('SELECT memberDateTime, memberRole FROM users WHERE userId = ?').get(userId) as
+    | { memberDateTime: string | null; memberRole: number }
+    | undefined
+  if (!row) return undefined
+  const expiry = row.memberDateTime === null ? undefined : parseDateTime(row.memberDateTime)
+  const isMember = expiry !== undefined && expiry > now ? 1 : 0
+  return { isMember, memberDateTime: row.memberDateTime, memberRole: isMember ? row.memberRole : 0 }
+}
+
+/** The same time of day, months later; a day past the target month's end becomes its last day. */
+export function addMonths(at: number, months: number): number {
+  const from = new Date(at)
+  const target = new Date(from.getFullYear(), from.getMonth() + months, 1, from.getHours(), from.getMinutes(), from.getSeconds())
+  const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
+  target.setDate(Math.min(from.getDate(), lastDay))
+  return target.getTime()
+}
+
+/** The "member" payment: id is the month count, priced from the server's own options. */
+export const memberPayment: PaymentHandler = (db, notice, now) => {
+  const option = db.prepare('SELECT priceMonth, priceNow FROM member_options WHERE priceMonth = ?').get(notice.id) as
+    | { priceMonth: number; priceNow: number }
+    | undefined
+  if (!option) refuse(memberTexts.noOption)
+  if (Math.round(option.priceNow * 100) !== Math.round(notice.amount * 100)) refuse(memberTexts.payAmount)
+  if (notice.userId === undefined) refuse(memberTexts.noPayer)
+  if (!notice.tradeNo) refuse(memberTexts.noTradeNo)
+  const current = membershipOf(db, notice.userId, now)
+  if (!current) refuse(memberTexts.noUser)
+  const from = current.isMember ? (parseDateTime(current.memberDateTime ?? '') ?? now) : now
+  const to = dateTime(addMonths(from, option.priceMonth))
+  db.prepare('UPDATE users SET isMember = 1, memberDateTime = ?, memberRole = ? WHERE userId = ?').run(to, specialRole, notice.userId)
+  db.prepare(
+    `INSERT INTO member_purchases (userId, priceMonth, amount, tradeNo, fromDateTime, toDateTime, purchaseDateTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(notice.userId, option.priceMonth, option.priceNow, notice.tradeNo, dateTime(from), to, dateTime(now))
+}
