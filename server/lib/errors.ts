@@ -46,8 +46,12 @@ export const errors = {
   specialMembersOnly: '会员特价仅限L1会员购买',
   cannotDelete: '当前订单状态不能删除',
 
-  // Membership: sign-in.
+  // Membership: sign-in, the membership payment.
   alreadySigned: '今天已经签到过了，明天再来吧',
+  memberOption: '该会员套餐不存在',
+  memberPayAmount: '支付金额与会员价格不符',
+  noPayer: '支付信息缺少购买人',
+  noTradeNo: '支付信息缺少交易号',
 
   // Merchant workspace.
   notMerchant: '请使用商户账号登录',

@@ -1,17 +1,9 @@
 // Membership: the options on sale, a person's state, and paying for months of it.
 // A paid membership runs on from the current expiry while it has not passed, else from now.
 import type { Db } from '../db/database.ts'
-import { refuse } from '../lib/errors.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import type { PaymentHandler } from '../lib/payments.ts'
 import { dateTime, parseDateTime } from '../lib/time.ts'
-
-export const memberTexts = {
-  noOption: '该会员套餐不存在',
-  payAmount: '支付金额与会员价格不符',
-  noPayer: '支付信息缺少购买人',
-  noTradeNo: '支付信息缺少交易号',
-  noUser: '用户不存在',
-} as const
 
 /** Members of this role may buy the member special prices. */
 export const specialRole = 1
@@ -58,12 +50,12 @@ export const memberPayment: PaymentHandler = (db, notice, now) => {
   const option = db.prepare('SELECT priceMonth, priceNow FROM member_options WHERE priceMonth = ?').get(notice.id) as
     | { priceMonth: number; priceNow: number }
     | undefined
-  if (!option) refuse(memberTexts.noOption)
-  if (Math.round(option.priceNow * 100) !== Math.round(notice.amount * 100)) refuse(memberTexts.payAmount)
-  if (notice.userId === undefined) refuse(memberTexts.noPayer)
-  if (!notice.tradeNo) refuse(memberTexts.noTradeNo)
+  if (!option) refuse(errors.memberOption)
+  if (Math.round(option.priceNow * 100) !== Math.round(notice.amount * 100)) refuse(errors.memberPayAmount)
+  if (notice.userId === undefined) refuse(errors.noPayer)
+  if (!notice.tradeNo) refuse(errors.noTradeNo)
   const current = membershipOf(db, notice.userId, now)
-  if (!current) refuse(memberTexts.noUser)
+  if (!current) refuse(errors.noUser)
   const from = current.isMember ? (parseDateTime(current.memberDateTime ?? '') ?? now) : now
   const to = dateTime(addMonths(from, option.priceMonth))
   db.prepare('UPDATE users SET isMember = 1, memberDateTime = ?, memberRole = ? WHERE userId = ?').run(to, specialRole, notice.userId)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { dateTime } from '../lib/time.ts'
-import { addMonths, memberTexts, membershipOf } from '../membership/membership.ts'
+import { errors } from '../lib/errors.ts'
+import { addMonths, membershipOf } from '../membership/membership.ts'
 import { serverDay } from '../membership/server-day.ts'
 import { orderTexts } from '../orders/texts.ts'
 import { testPaySecret, testServer, type TestServer } from '../test-support.ts'
@@ -68,11 +69,11 @@ describe('the membership payment', () => {
   })
 
   it.each([
-    ['an amount below the price', { amount: 0.01 }, memberTexts.payAmount],
-    ['a month count not on sale', { id: 7, amount: 360 }, memberTexts.noOption],
-    ['no payer', { userId: undefined }, memberTexts.noPayer],
-    ['no transaction number', { tradeNo: undefined }, memberTexts.noTradeNo],
-    ['an unknown payer', { userId: 99999 }, memberTexts.noUser],
+    ['an amount below the price', { amount: 0.01 }, errors.memberPayAmount],
+    ['a month count not on sale', { id: 7, amount: 360 }, errors.memberOption],
+    ['no payer', { userId: undefined }, errors.noPayer],
+    ['no transaction number', { tradeNo: undefined }, errors.noTradeNo],
+    ['an unknown payer', { userId: 99999 }, errors.noUser],
   ])('refuses %s and changes nothing', async (_name, fields, message) => {
     const payments = () => server.app.db.prepare("SELECT COUNT(*) FROM payments WHERE paymentType = 'member'").pluck().get()
     const before = payments()
@@ -120,9 +121,9 @@ describe('member offers', () => {
 
   it.each([
     ['sold to a member of role 1, today', 0, '2999-01-01 00:00:00', 1, true],
-    ['yesterday’s price refused', -1, '2999-01-01 00:00:00', 1, orderTexts.noSpecial],
-    ['refused to a membership that ran out', 0, '2001-01-01 00:00:00', 1, orderTexts.specialMembersOnly],
-    ['refused to a member of another role', 0, '2999-01-01 00:00:00', 2, orderTexts.specialMembersOnly],
+    ['yesterday’s price refused', -1, '2999-01-01 00:00:00', 1, errors.noSpecial],
+    ['refused to a membership that ran out', 0, '2001-01-01 00:00:00', 1, errors.specialMembersOnly],
+    ['refused to a member of another role', 0, '2999-01-01 00:00:00', 2, errors.specialMembersOnly],
   ])('special price: %s', async (_name, dayOffset, memberDateTime, role, outcome) => {
     special(dayOffset)
     setExpiry(memberDateTime, role)
@@ -137,7 +138,7 @@ describe('member offers', () => {
     server.app.db.prepare('UPDATE standards SET stock = 1 WHERE standardId = ?').run(standardOf())
     const replies = await Promise.all(Array.from({ length: 20 }, () => buy()))
     expect(replies.filter((reply) => reply.success)).toHaveLength(1)
-    expect(replies.filter((reply) => !reply.success).map((reply) => reply.message)).toEqual(Array(19).fill(orderTexts.noStock))
+    expect(replies.filter((reply) => !reply.success).map((reply) => reply.message)).toEqual(Array(19).fill(errors.noStock))
   })
 
   it('pages the welfare products, each with its money and points', async () => {
