@@ -5,7 +5,10 @@ import { attachFastTap, needsFastTap } from './fast-tap'
 import { lazyImageOptions } from './lazy-images'
 import { installPageEvents } from './page-events'
 import { installServices } from './services'
+import './theme.css'
 import './page.css'
+// Before any page style, so a page's own rule of the same weight refines these.
+import './detail-blocks.css'
 
 /** Start-up of every page document, in this order. */
 export function startPage(root: Component): App {

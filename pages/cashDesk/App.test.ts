@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -17,10 +17,7 @@ vi.mock('@/common/bridge/commands', () => ({
 vi.mock('@/common/shell/services', async () => (await import('@/common/shell/testing/page-host')).recordedServices(host))
 vi.mock('@/common/shell/navigation', async (original) => (await import('@/common/shell/testing/page-host')).recordedNavigation(host, original, true))
 
-function openCashDesk(query: string) {
-  window.history.replaceState(null, '', `/cashDesk.html?${query}`)
-  return mountWidget(App)
-}
+const openCashDesk = (query: string) => mountPage(App, { query, host })
 
 enableAutoUnmount(afterEach)
 
@@ -32,7 +29,7 @@ beforeEach(() => {
 
 describe('cash desk', () => {
   it('shows the amount as received and pays a combo order through Alipay', async () => {
-    const page = openCashDesk('userId=1&money=58&type=combo&orderData=31')
+    const page = await openCashDesk('userId=1&money=58&type=combo&orderData=31')
     expect(page.text()).toContain('58当前支付金额(元)')
     expect(page.get('button').text()).toBe('立即支付 (58)')
     await page.get('button').trigger('click')
@@ -42,7 +39,7 @@ describe('cash desk', () => {
   })
 
   it('pays through WeChat Pay once that row is chosen', async () => {
-    const page = openCashDesk('money=9.90&type=product&orderData=7')
+    const page = await openCashDesk('money=9.90&type=product&orderData=7')
     await page.findAll('[role="radio"]')[1].trigger('click')
     await page.get('button').trigger('click')
     await flushPromises()
@@ -52,7 +49,7 @@ describe('cash desk', () => {
 
   it('alerts the failure, posts nothing and stays with the chosen method', async () => {
     host.wxPay.mockRejectedValue(new Error('支付失败！'))
-    const page = openCashDesk('money=9.90&type=product&orderData=7')
+    const page = await openCashDesk('money=9.90&type=product&orderData=7')
     await page.findAll('[role="radio"]')[1].trigger('click')
     await page.get('button').trigger('click')
     await flushPromises()
@@ -61,7 +58,7 @@ describe('cash desk', () => {
   })
 
   it('moves on to the wash start after a payment with a prefix', async () => {
-    const page = openCashDesk('money=45.00&type=payToShop&orderData=15&prefix=ZZ&shopName=A&truthMoney=50.00')
+    const page = await openCashDesk('money=45.00&type=payToShop&orderData=15&prefix=ZZ&shopName=A&truthMoney=50.00')
     await page.get('button').trigger('click')
     await flushPromises()
     expect(host.calls.slice(2)).toEqual([

@@ -1,7 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -28,19 +27,13 @@ const types = [
 const shop = (shopId: number) => ({ shopId, shopName: `店${shopId}`, distance: 500 + shopId, shopTags: '' })
 const pageOf = (ids: number[], totalPage: number) => ({ success: true, message: '', data: { list: ids.map(shop), totalPage, totalRow: ids.length } })
 
-async function open() {
-  window.history.replaceState(null, '', '/classify.html?userId=1')
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = () => mountPage(App, { query: 'userId=1', host })
 
 const sent = () => host.api.listByKind.mock.calls.map(([params, kind]) => ({ ...params, kind }))
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  installPageEvents()
   window.scrollTo = () => undefined
   host.calls.length = 0
   host.api.shopType.mockReset().mockResolvedValue({ success: true, message: '', data: types })

@@ -1,7 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -39,17 +38,11 @@ function shopReply(overrides: Record<string, unknown> = {}) {
   }
 }
 
-async function open(query = 'userId=1&shopId=4') {
-  window.history.replaceState(null, '', `/classifyShopDetail.html?${query}`)
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = (query = 'userId=1&shopId=4') => mountPage(App, { query, host })
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  installPageEvents()
   host.calls.length = 0
   host.cache.length = 0
   host.position = { latitude: 30.27, longitude: 120.15 }

@@ -1,7 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -31,17 +30,11 @@ const cachedShop = { shopId: 4, shopAddress: '文三路1号', distance: '1.03km'
 const review = { commentStar: 5, commentContent: '好', commentDateTime: '2024-05-01 10:00:00', user: { userNickName: '林' } }
 const reviews = (count: number, totalRow = count) => ({ success: true, message: '', data: { list: Array(count).fill(review), totalPage: 1, totalRow } })
 
-async function open(query = 'userId=1&comboId=5') {
-  window.history.replaceState(null, '', `/comboDetail.html?${query}`)
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = (query = 'userId=1&comboId=5') => mountPage(App, { query, host })
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  installPageEvents()
   host.calls.length = 0
   host.cache = {}
   host.hostUserId = undefined

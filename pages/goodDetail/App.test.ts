@@ -1,7 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -41,12 +40,7 @@ function product(overrides: Record<string, unknown> = {}) {
   }
 }
 
-async function open(query: string) {
-  window.history.replaceState(null, '', `/goodDetail.html?${query}`)
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = (query: string) => mountPage(App, { query, host })
 
 type Page = Awaited<ReturnType<typeof open>>
 
@@ -60,7 +54,6 @@ async function buy(page: Page, pick: (page: Page) => Promise<void> = async () =>
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  installPageEvents()
   host.calls.length = 0
   host.cache = {}
   host.storage = {}
@@ -132,7 +125,7 @@ describe('buying from the SKU picker', () => {
     host.api.productDetails.mockResolvedValue(product({ standards: [] }))
     const page = await open('userId=1&productId=3')
     expect(page.get('.good-detail__row').text()).toContain('数量：1')
-    expect(page.get('.good-detail__buy').attributes('style')).toContain('#ccc')
+    expect(page.get('.good-detail__buy').attributes('style')).toContain('var(--cc-line)')
     await page.get('.good-detail__buy').trigger('click')
     await page.get('.good-detail__row').trigger('click')
     expect(page.find('.sku').exists()).toBe(false)

@@ -1,8 +1,8 @@
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHost } from '@/common/bridge/testing/fake-host'
-import { installPageEvents } from '@/common/shell/page-events'
 import { SETTLE_MS } from '@/common/shell/send-with-loading'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 import { noShiftStart } from './useExport'
 
@@ -22,11 +22,7 @@ const cached = (key: string) => JSON.parse(sessionStorage.getItem(`${key}${shopI
 let host: ReturnType<typeof fakeHost>
 enableAutoUnmount(afterEach)
 
-async function openHome() {
-  const view = mount(App)
-  await flushPromises()
-  return view
-}
+const openHome = () => mountPage(App, { query: { shopId } })
 
 async function poll(balance: number | string) {
   api.shopCount.mockResolvedValueOnce(counted(balance))
@@ -40,12 +36,10 @@ const badge = (view: Awaited<ReturnType<typeof openHome>>) => view.find('.mercha
 beforeEach(() => {
   vi.useFakeTimers()
   sessionStorage.clear()
-  window.history.replaceState(null, '', `/merchantHome.html?shopId=${shopId}`)
   // The cache store chose session storage when it was loaded; the bridge goes to the fake host.
   host = fakeHost()
   window.confirm = vi.fn(() => true)
   window.alert = vi.fn()
-  installPageEvents()
   api.shopCount.mockReset().mockResolvedValue(counted(10))
   api.shopExport.mockReset()
   navigation.openPage.mockReset()

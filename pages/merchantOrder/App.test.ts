@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHost } from '@/common/bridge/testing/fake-host'
-import { mountWidget } from '@/common/components/testing/mount'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const api = vi.hoisted(() => ({ orderShop: vi.fn() }))
@@ -20,12 +20,7 @@ const rawOrder = (orderId: number) => ({
 })
 const pageOf = (ids: number[], totalPage = 1) => ({ success: true, message: '', data: { list: ids.map(rawOrder), totalPage, totalRow: ids.length } })
 
-async function openOrders(query: string) {
-  window.history.replaceState(null, '', `/merchantOrder.html?${query}`)
-  const view = mountWidget(App)
-  await flushPromises()
-  return view
-}
+const openOrders = (query: string) => mountPage(App, { query })
 const tab = (view: Awaited<ReturnType<typeof openOrders>>, caption: string) => view.findAll('.merchant-order__tab').find((t) => t.text() === caption)!
 const visibleList = (view: Awaited<ReturnType<typeof openOrders>>) =>
   view.findAll('.merchant-orders').find((list) => (list.element as HTMLElement).style.display !== 'none')!

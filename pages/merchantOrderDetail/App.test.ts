@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHost } from '@/common/bridge/testing/fake-host'
-import { mountWidget } from '@/common/components/testing/mount'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const api = vi.hoisted(() => ({ orderInfo: vi.fn(), orderCheck: vi.fn() }))
@@ -26,13 +26,8 @@ const productOrder = (fields: Record<string, unknown> = {}, userPhone = '1381234
   ...fields,
 })
 
-async function openDetail(query: string, raw: unknown = productOrder()) {
-  window.history.replaceState(null, '', `/merchantOrderDetail.html?${query}`)
-  api.orderInfo.mockResolvedValue({ success: true, message: '', data: raw })
-  const view = mountWidget(App)
-  await flushPromises()
-  return view
-}
+const openDetail = (query: string, raw: unknown = productOrder()) =>
+  mountPage(App, { query, api: { orderInfo: { success: true, message: '', data: raw } } })
 
 beforeEach(() => {
   host = fakeHost()
@@ -64,10 +59,7 @@ describe('merchant order detail', () => {
   })
 
   it('shows nothing while the order is missing', async () => {
-    window.history.replaceState(null, '', '/merchantOrderDetail.html?orderId=31')
-    api.orderInfo.mockResolvedValue({ success: false, message: '订单不存在', data: null })
-    const view = mountWidget(App)
-    await flushPromises()
+    const view = await mountPage(App, { query: 'orderId=31', api: { orderInfo: { success: false, message: '订单不存在', data: null } } })
     expect(view.text()).toBe('')
   })
 

@@ -1,7 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({ calls: [] as string[], orderList: vi.fn(), cache: {} as Record<string, unknown> }))
@@ -33,12 +32,7 @@ function answer(rows: Record<number, unknown[]>) {
   }))
 }
 
-async function open(tab: string) {
-  window.history.replaceState(null, '', `/myOrder.html?userId=1&orderType=${tab}`)
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = (tab: string) => mountPage(App, { query: { userId: 1, orderType: tab }, host })
 
 const tabButton = (page: Awaited<ReturnType<typeof open>>, caption: string) => page.findAll('[role="tab"]').find((tab) => tab.text() === caption)!
 const statesAsked = () => host.orderList.mock.calls.map(([params]) => params.orderState)
@@ -46,7 +40,6 @@ const statesAsked = () => host.orderList.mock.calls.map(([params]) => params.ord
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  installPageEvents()
   host.calls.length = 0
   host.orderList.mockReset()
   answer({ 0: [productOrder(1, 0), comboOrder(2)], 1: [productOrder(3, 1)] })

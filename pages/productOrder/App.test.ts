@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
 import { SETTLE_MS } from '@/common/shell/send-with-loading'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -32,12 +32,7 @@ const productDraft = {
   productIntegral: 20,
 }
 
-async function open(query: string) {
-  window.history.replaceState(null, '', `/productOrder.html?${query}`)
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = (query: string) => mountPage(App, { query, host })
 
 const total = (page: Awaited<ReturnType<typeof open>>) => page.get('.product-order__total').text()
 

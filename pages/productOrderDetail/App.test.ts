@@ -1,8 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
 import { formatDateTime } from '@/common/utils'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -49,20 +48,14 @@ const rawOrder = (orderState: number, fields: Record<string, unknown> = {}) => (
   ...fields,
 })
 
-async function open(type: string, order: unknown) {
-  host.orderInfo.mockResolvedValue({ success: true, message: '', data: order })
-  window.history.replaceState(null, '', `/productOrderDetail.html?userId=1&orderId=7&type=${type}`)
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = (type: string, order: unknown) =>
+  mountPage(App, { query: { userId: 1, orderId: 7, type }, host, api: { orderInfo: { success: true, message: '', data: order } } })
 
 const barButtons = (page: Awaited<ReturnType<typeof open>>) => page.findAll('.order-detail__bar button').map((button) => button.text())
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  installPageEvents()
   host.calls.length = 0
   host.codeTexts.length = 0
   host.confirmed = true

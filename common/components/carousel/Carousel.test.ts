@@ -26,7 +26,7 @@ describe('carousel', () => {
 
   it('plays every 2000 ms with the blue indicator and shows a tapped picture', async () => {
     const wrapper = mountWidget(Carousel, { props: { images: ['http://x/1.png'] } })
-    expect(wrapper.findComponent({ name: 'van-swipe' }).props()).toMatchObject({ autoplay: 2000, indicatorColor: '#3366ff' })
+    expect(wrapper.findComponent({ name: 'van-swipe' }).props()).toMatchObject({ autoplay: 2000, indicatorColor: 'var(--van-primary-color)' })
     await wrapper.find('.carousel__image').trigger('click')
     expect(showUrl).toHaveBeenCalledWith('http://x/1.png')
   })

@@ -27,7 +27,7 @@ describe('evaluate', () => {
     expect(wrapper.text()).toContain('2024-03-02')
     expect(wrapper.text()).toContain('匿名好评')
     const rate = wrapper.findComponent(Rate)
-    expect(rate.props()).toMatchObject({ modelValue: 4, size: 16, color: '#f5a623', voidIcon: 'star', voidColor: '#eee', readonly: true })
+    expect(rate.props()).toMatchObject({ modelValue: 4, size: 16, color: 'var(--van-rate-icon-full-color)', voidIcon: 'star', voidColor: 'var(--van-rate-icon-void-color)', readonly: true })
   })
 
   it('shows a tapped thumbnail by its URL', async () => {
