@@ -22,12 +22,22 @@ function tick(target: number): CountDownTick {
   return { days, hours, minutes, seconds, end: days + hours + minutes + seconds }
 }
 
-/** Reports the time left to the callback now and every second after, without end. */
-export function countDown(target: Date | number | string, callback: (tick: CountDownTick) => void): void {
+/**
+ * Reports the time left to the callback now and every second after, until stopped: through the
+ * returned function, or the one handed to the callback (usable from the very first tick).
+ */
+export function countDown(target: Date | number | string, callback: (tick: CountDownTick, stop: () => void) => void): () => void {
   const moment = parseDateTime(target)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+  const stop = () => {
+    stopped = true
+    clearTimeout(timer)
+  }
   const step = () => {
-    callback(tick(moment))
-    setTimeout(step, 1000)
+    callback(tick(moment), stop)
+    if (!stopped) timer = setTimeout(step, 1000)
   }
   step()
+  return stop
 }

@@ -64,7 +64,22 @@ describe('countDown', () => {
     vi.setSystemTime(0)
     const tick = vi.fn()
     countDown((86400 + 3600 * 2 + 60 * 3 + 4) * 1000, tick)
-    expect(tick).toHaveBeenCalledWith({ days: 1, hours: 2, minutes: 3, seconds: 4, end: 10 })
+    expect(tick).toHaveBeenCalledWith({ days: 1, hours: 2, minutes: 3, seconds: 4, end: 10 }, expect.any(Function))
+  })
+
+  it('stops through its handle, or from inside the first tick', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(0)
+    const outside = vi.fn()
+    const stop = countDown(60_000, outside)
+    vi.advanceTimersByTime(2000)
+    stop()
+    vi.advanceTimersByTime(5000)
+    expect(outside).toHaveBeenCalledTimes(3)
+    const inside = vi.fn((_tick, stopNow: () => void) => stopNow())
+    countDown(60_000, inside)
+    vi.advanceTimersByTime(5000)
+    expect(inside).toHaveBeenCalledTimes(1)
   })
 })
 

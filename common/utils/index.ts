@@ -1,6 +1,7 @@
 export { computePhone } from './computePhone'
 export { countDown, type CountDownTick } from './countDown'
 export { dataUrlToFile } from './dataUrlToFile'
+export { endOfDay } from './endOfDay'
 export { formatDateTime, SERVER_DATE_TIME } from './formatDateTime'
 export { imageUrl } from './imageUrl'
 export { isDesktop } from './isDesktop'

@@ -155,11 +155,25 @@ describe('price area', () => {
     { name: 'money with points earned', overrides: {}, special: '', shown: ['¥12.00', '立即下单即可获得10积分'], hidden: ['限时秒杀'] },
     { name: 'special offer over the money price', overrides: {}, special: '&special=1', shown: ['￥8.50', '已售 30 件', '还剩4件', '限时秒杀 ￥12.00', '¥12.00'], hidden: [] },
   ])('shows $name', async ({ overrides, special, shown, hidden }) => {
-    host.storage.special = { productSell: 30, specialMoney: 8.5, productStock: 4 }
+    host.storage.special = { productId: 3, productSell: 30, specialMoney: 8.5, productStock: 4 }
     host.api.productDetails.mockResolvedValue(product(overrides))
     const text = (await open(`userId=1&productId=3${special}`)).get('.price-area').text().replace(/\s+/g, ' ')
     for (const part of shown) expect(text).toContain(part)
     for (const part of hidden) expect(text).not.toContain(part)
+  })
+})
+
+describe('special-offer figures', () => {
+  it.each([
+    ['another product', { productId: 9, productSell: 30, specialMoney: 1, productStock: 4 }],
+    ['no product at all', { productSell: 30, specialMoney: 1, productStock: 4 }],
+  ])("shows the product's own figures when the stored ones are of %s", async (_name, stored) => {
+    host.storage.special = stored
+    host.api.productDetails.mockResolvedValue(product({ specialMoney: 7.2, productSell: 11, productStock: 6 }))
+    const text = (await open('userId=1&productId=3&special=1')).get('.price-area').text().replace(/\s+/g, ' ')
+    expect(text).toContain('￥7.20')
+    expect(text).toContain('已售 11 件')
+    expect(text).toContain('还剩6件')
   })
 })
 

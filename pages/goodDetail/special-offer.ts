@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { countDown } from '@/common/utils'
 import { pad } from '@/common/utils/pad'
-import { specialOfferEnd } from './special-end'
+import { endOfDay } from '@/common/utils/endOfDay'
 
 /** The member special price's countdown to the end of today; once over it stays over. */
 export function useSpecialCountdown() {
@@ -11,7 +11,7 @@ export function useSpecialCountdown() {
   const isOver = ref(false)
 
   function start(now = new Date()) {
-    countDown(specialOfferEnd(now), (tick) => {
+    countDown(endOfDay(now), (tick) => {
       hours.value = pad(tick.hours)
       minutes.value = pad(tick.minutes)
       seconds.value = pad(tick.seconds)

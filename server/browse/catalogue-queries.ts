@@ -1,6 +1,7 @@
 // A product with its specifications and shop, a combo with its contents, and the reviews of either.
 import type { Db } from '../db/database.ts'
 import { pageOf, type PageData, type PageInput, type PageLimits } from '../lib/page.ts'
+import { serverDay } from '../membership/server-day.ts'
 import { parseList } from './json-list.ts'
 
 type Row = Record<string, unknown>
@@ -8,11 +9,13 @@ type Row = Record<string, unknown>
 export type CommentTarget = 'productId' | 'comboId'
 
 export function catalogueQueries(db: Db) {
+  // The member special price is today's, when the product has one.
   const productById = db.prepare(
-    `SELECT productId, shopId, typeId, productName, productHeadImg, productImages, productDetails, productInfo,
-            productPrice, productIntegral, needIntegral, needMoney, productRatio, productType, productStock,
-            productState, productSell, specialMoney, specialId
-       FROM products WHERE productId = ?`,
+    `SELECT p.productId, p.shopId, p.typeId, p.productName, p.productHeadImg, p.productImages, p.productDetails,
+            p.productInfo, p.productPrice, p.productIntegral, p.needIntegral, p.needMoney, p.productRatio, p.productType,
+            p.productStock, p.productState, p.productSell, ms.specialMoney, ms.specialId
+       FROM products p LEFT JOIN member_specials ms ON ms.productId = p.productId AND ms.specialDay = ?
+      WHERE p.productId = ?`,
   )
   const standardsOfProduct = db.prepare(
     `SELECT standardId, productId, standardTitle, standardInfo, standardImage, standardNowPrice, standardOldPrice
@@ -43,7 +46,7 @@ export function catalogueQueries(db: Db) {
   )
 
   function productDetails(productId: number) {
-    const product = productById.get(productId) as Row | undefined
+    const product = productById.get(serverDay(Date.now()), productId) as Row | undefined
     if (!product) return undefined
     const shop = shopOfProduct.get(product.shopId) as Row | undefined
     return {
