@@ -16,6 +16,8 @@ export interface TokenKeys {
 export interface ServerSettings {
   host: string
   port: number
+  /** Address people reach this server at, for links handed out (share links). */
+  publicUrl: string
   /** Prefix of every request path and served file, with both slashes: '/kwtp/'. */
   contextPath: string
   /** Folder for the database file, uploads, QR pictures and seed pictures. */
@@ -107,6 +109,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
   const settings: ServerSettings = {
     host: text(env, 'SERVER_HOST', '127.0.0.1'),
     port: int(env, 'SERVER_PORT', 8085),
+    publicUrl: text(env, 'SERVER_PUBLIC_URL', ''),
     contextPath: contextPathOf(text(env, 'SERVER_CONTEXT_PATH', 'kwtp')),
     dataDir,
     dbPath: text(env, 'SERVER_DB_PATH', join(dataDir, 'kwtp.sqlite')),
@@ -140,5 +143,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     seedShopPassword: text(env, 'SERVER_SEED_SHOP_PASSWORD', 'shop123456'),
     logLevel: text(env, 'SERVER_LOG_LEVEL', 'info'),
   }
-  return { ...settings, ...overrides }
+  const merged = { ...settings, ...overrides }
+  // Without its own setting the public address follows where the server listens.
+  if (!merged.publicUrl) merged.publicUrl = `http://${merged.host}:${merged.port}`
+  return merged
 }

@@ -6,6 +6,7 @@ import { seedContext, type SeedModule, type SeedSettings } from './context.ts'
 import { seedFavourites } from './favourites.ts'
 import { seedMembership } from './membership.ts'
 import { seedOrders } from './orders.ts'
+import { seedPrizes } from './prizes.ts'
 import { seedReviews } from './reviews.ts'
 import { seedShops } from './shops.ts'
 import { seedUsers } from './users.ts'
@@ -18,6 +19,7 @@ const modules: SeedModule[] = [
   seedReviews,
   seedFavourites,
   seedMembership,
+  seedPrizes,
 ]
 
 export function seedIfEmpty(db: Db, settings: SeedSettings): void {
