@@ -113,5 +113,10 @@ import type { GuestMessage, HostMessage, WindowIdentity } from '../src/protocol'
     return response
   }
 
-  window.addEventListener('DOMContentLoaded', () => send({ sim: 'guest', type: 'ready', title: document.title }))
+  window.addEventListener('DOMContentLoaded', () => {
+    send({ sim: 'guest', type: 'ready', title: document.title })
+    // A web view's title bar follows the document's title when a page changes it.
+    const title = document.querySelector('title')
+    if (title) new MutationObserver(() => send({ sim: 'guest', type: 'title', title: document.title })).observe(title, { childList: true, characterData: true, subtree: true })
+  })
 })()

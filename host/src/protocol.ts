@@ -7,6 +7,7 @@ export type GuestMessage =
   | { sim: 'guest'; type: 'close' }
   | { sim: 'guest'; type: 'alert'; text: string }
   | { sim: 'guest'; type: 'ready'; title: string }
+  | { sim: 'guest'; type: 'title'; title: string }
   | { sim: 'guest'; type: 'request'; method: string; url: string; body: string; status: number; response: string }
 
 export type HostMessage =

@@ -18,13 +18,14 @@ describe('prize activities', () => {
   })
   afterAll(() => server.app.close())
 
-  it('pages the activity products with their pictures as lists', async () => {
-    const reply = await server.post('activity/product', { page: 2 })
-    expect(reply.success).toBe(true)
-    const data = reply.data as { list: { productImages: string[]; praiseCount: number }[]; totalPage: number; totalRow: number }
-    expect(data).toMatchObject({ totalPage: 2, totalRow: 12 })
-    expect(data.list).toHaveLength(2)
-    expect(data.list[0].productImages).toHaveLength(2)
+  it('pages the products as the page asks (first page without a size, then 20 a page) without skipping any', async () => {
+    type Products = { list: { productId: number; productImages: string[] }[]; totalPage: number; totalRow: number }
+    const first = (await server.post('activity/product', { page: 1 })).data as Products
+    const second = (await server.post('activity/product', { page: 2, pageSize: 20 })).data as Products
+    expect(first).toMatchObject({ totalPage: 2, totalRow: 26 })
+    const ids = [...first.list, ...second.list].map((product) => product.productId)
+    expect(new Set(ids).size).toBe(26)
+    expect(first.list[0].productImages).toHaveLength(2)
   })
 
   it('lists a person their own shares only', async () => {

@@ -9,12 +9,16 @@ import { praiser } from '../prizes/praise.ts'
 import { shareLink, sharer } from '../prizes/share.ts'
 import { prizeMessages } from '../prizes/share-states.ts'
 
+const activityPageSize = 20
+
 const prizes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
   const activities = activityQueries(db)
   const share = sharer(db)
   const praise = praiser(db)
-  const limits = { pageSize: settings.pageSize, maxPageSize: settings.maxPageSize }
+  // The pages ask for the first page without a size and for later ones with 20: the same size
+  // here keeps the second page from skipping rows.
+  const limits = { pageSize: activityPageSize, maxPageSize: settings.maxPageSize }
 
   app.post<{ Body: { page?: number; pageSize?: number } }>(
     '/activity/product',

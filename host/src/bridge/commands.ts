@@ -70,11 +70,12 @@ export const commands: Record<string, Handler> = {
     return ok('图片已保存到相册')
   },
   setImages: output('页面图片', ([urls]) => text(urls).split(',').filter(Boolean).join('\n')),
-  shareUrl: output(
-    '分享链接',
-    ([title, image, link, type]) => `分享到${shareTargets[text(type)] ?? '微信好友'}：${text(title)}\n${text(link)}\n图片 ${text(image)}`,
-    '分享成功',
-  ),
+  shareUrl: ({ phone }, [title, image, link, type]) => {
+    const shared = `分享到${shareTargets[text(type)] ?? '微信好友'}：${text(title)}\n${text(link)}\n图片 ${text(image)}`
+    logOutput(phone.id, '分享链接', shared, text(link) || undefined)
+    toast(phone, '分享成功')
+    return ok()
+  },
   shareText: output('分享文字', ([value, type]) => `分享到${shareTargets[text(type)] ?? '微信好友'}：${text(value)}`, '分享成功'),
   copy: ({ phone }, [value]) => {
     navigator.clipboard?.writeText(text(value)).catch(() => undefined)

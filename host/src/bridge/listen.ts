@@ -42,6 +42,9 @@ export function listenToGuests() {
       case 'ready':
         if (win.untitled && isText(message.title)) win.title = message.title
         return
+      case 'title':
+        if (isText(message.title)) win.title = message.title
+        return
       case 'request':
         if (isText(message.url) && isText(message.method))
           logRequest({

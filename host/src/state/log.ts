@@ -36,6 +36,8 @@ export interface OutputEntry {
   phone: PhoneId
   kind: string
   text: string
+  /** A shared page link another phone can open. */
+  link?: string
 }
 
 const limit = 300
@@ -59,4 +61,5 @@ function push<T extends { id: number; time: string }>(list: T[], entry: Omit<T, 
 export const logBridge = (entry: Omit<BridgeEntry, 'id' | 'time'>) => push(log.bridge, entry)
 export const logEvent = (entry: Omit<EventEntry, 'id' | 'time'>) => push(log.events, entry)
 export const logRequest = (entry: Omit<RequestEntry, 'id' | 'time'>) => push(log.requests, entry)
-export const logOutput = (phone: PhoneId, kind: string, text: string) => push(log.output, { phone, kind, text })
+export const logOutput = (phone: PhoneId, kind: string, text: string, link?: string) =>
+  push(log.output, link ? { phone, kind, text, link } : { phone, kind, text })

@@ -40,6 +40,30 @@ export function openEntryPage(phone: Phone, name: string, query: string) {
   return openWindow(phone, 'page', `${pagesPrefix}${name}.html${search ? `?${search}` : ''}`, '')
 }
 
+/**
+ * Opens a link shared from one phone in another, as a friend tapping it would: a page of the app
+ * opens with the friend's own user id (none for a visitor), whatever the link carried.
+ */
+export function openSharedLink(phone: Phone, link: string) {
+  let url: URL
+  try {
+    url = new URL(link, location.href)
+  } catch {
+    logOutput(phone.id, '导航', `无法打开：${link}`)
+    return
+  }
+  if (!url.pathname.startsWith(pagesPrefix)) {
+    openWindow(phone, 'viewer', url.href, url.host)
+    return
+  }
+  // The link names this server by its public address; the phone loads it from here.
+  const page = new URL(url.pathname + url.search, location.origin)
+  page.searchParams.delete('userId')
+  if (phone.session?.kind === 'user') page.searchParams.set('userId', String(phone.session.id))
+  openWindow(phone, 'page', page.href, '')
+  logOutput(phone.id, '导航', `打开分享链接 ${page.pathname}${page.search}`)
+}
+
 export function closeWindow(phone: Phone, win: SimWindow) {
   const index = phone.windows.findIndex((item) => item.id === win.id)
   if (index >= 0) phone.windows.splice(index, 1)

@@ -1,4 +1,4 @@
-// One prize activity running for three more weeks: a dozen products (two pages) and a few shares.
+// One prize activity running for three more weeks: two pages of products and a few shares.
 import { dateTime } from '../../lib/time.ts'
 import type { SeedModule } from './context.ts'
 import { seedPicture, type PictureSpec } from './pictures.ts'
@@ -18,6 +18,20 @@ const prizes: { name: string; info: string; price: number; praise: number }[] = 
   { name: '车载冰箱 8L', info: '冷暖两用，静音节能', price: 399, praise: 30 },
   { name: '雨刮器一对', info: '静音胶条，刮得干净', price: 69, praise: 5 },
   { name: '汽车应急启动电源', info: '一键点火，兼作充电宝', price: 259, praise: 15 },
+  { name: '方向盘套', info: '真皮手感，四季通用', price: 89, praise: 6 },
+  { name: '车载充电器', info: '双口快充，安全稳压', price: 45, praise: 3 },
+  { name: '汽车脚垫一套', info: '全包围，防水耐磨', price: 268, praise: 18 },
+  { name: '空调滤芯更换', info: '过滤异味，呼吸清新', price: 98, praise: 7 },
+  { name: '机油更换一次', info: '全合成机油，含工时', price: 358, praise: 28 },
+  { name: '车内除味剂', info: '活性炭包，吸附甲醛', price: 39, praise: 3 },
+  { name: '后备箱收纳箱', info: '折叠设计，分格整理', price: 69, praise: 5 },
+  { name: '倒车影像安装', info: '高清广角，含安装', price: 499, praise: 35 },
+  { name: '轮毂清洗剂', info: '去铁粉，不伤漆面', price: 58, praise: 4 },
+  { name: '车衣一件', info: '防晒防雨，加厚面料', price: 189, praise: 12 },
+  { name: '四轮定位一次', info: '精准校正，行驶更稳', price: 128, praise: 9 },
+  { name: '安全锤', info: '紧急破窗，割断安全带', price: 29, praise: 2 },
+  { name: '头枕靠垫', info: '护颈设计，长途不累', price: 99, praise: 7 },
+  { name: '胎压监测器', info: '实时监测，异常提醒', price: 219, praise: 14 },
 ]
 
 const colours: [PictureSpec['from'], PictureSpec['to'], PictureSpec['emblem']][] = [
@@ -33,8 +47,12 @@ export const seedPrizes: SeedModule = ({ db, settings: { dataDir }, now }) => {
   const insertProduct = db.prepare(`INSERT INTO activity_products (productName, productInfo, productHeadImg, productImages,
     productPrice, praiseCount, productDateTime, stopDateTime, productSort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   prizes.forEach((prize, i) => {
-    const [from, to, emblem] = colours[i % colours.length]
-    const pictures = [0, 1].map((n) => seedPicture(dataDir, { name: `prize-${i + 1}-${n + 1}`, from, to, emblem, width: 750, height: 560 }))
+    // Products share a few pictures, so seeding stays quick.
+    const pictures = [0, 1].map((n) => {
+      const c = (i + n) % colours.length
+      const [from, to, emblem] = colours[c]
+      return seedPicture(dataDir, { name: `prize-${c + 1}`, from, to, emblem, width: 750, height: 560 })
+    })
     insertProduct.run(prize.name, prize.info, pictures[0], JSON.stringify(pictures), prize.price, prize.praise, start, stop, i)
   })
 
