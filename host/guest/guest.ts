@@ -22,6 +22,8 @@ import type { GuestMessage, HostMessage, WindowIdentity } from '../src/protocol'
     return { simulator: 'velmar', platform: 'android' }
   })()
 
+  // The header of protocol.ts, written out: the guest is a classic script without imports.
+  const phoneHeader = 'x-sim-phone'
   const send = (message: GuestMessage) => host.postMessage(message, location.origin)
 
   Object.defineProperty(navigator, 'userAgent', { get: () => userAgents[identity.platform], configurable: true })
@@ -89,7 +91,8 @@ import type { GuestMessage, HostMessage, WindowIdentity } from '../src/protocol'
   const requests = new WeakMap<XMLHttpRequest, { method: string; url: string }>()
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
     requests.set(this, { method, url: String(url) })
-    return (open as (...args: unknown[]) => void).call(this, method, url, ...rest)
+    ;(open as (...args: unknown[]) => void).call(this, method, url, ...rest)
+    if (identity.phone) this.setRequestHeader(phoneHeader, identity.phone)
   } as typeof XMLHttpRequest.prototype.open
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
     const request = requests.get(this)
@@ -104,7 +107,9 @@ import type { GuestMessage, HostMessage, WindowIdentity } from '../src/protocol'
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = input instanceof Request ? input.url : String(input)
     const method = init?.method ?? (input instanceof Request ? input.method : 'GET')
-    const response = await nativeFetch(input, init)
+    const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined))
+    if (identity.phone) headers.set(phoneHeader, identity.phone)
+    const response = await nativeFetch(input, { ...init, headers })
     response
       .clone()
       .text()

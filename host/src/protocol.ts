@@ -20,4 +20,9 @@ export type HostMessage =
 export interface WindowIdentity {
   simulator: 'velmar'
   platform: 'android' | 'ios'
+  /** The phone the window belongs to; its requests name it so that each phone keeps its own log-in. */
+  phone?: string
 }
+
+/** Header naming the simulated phone of a request (the two phones share one browser's cookies). */
+export const phoneHeader = 'x-sim-phone'

@@ -62,6 +62,14 @@ export const errors = {
   notIssued: '二维码无效，请让顾客重新打开二维码',
   expired: '二维码已过期，请让顾客刷新二维码',
   badShift: '导出时间段有误，请重新上下班后再导出',
+
+  // Prize activities.
+  prizeMissing: '活动商品不存在',
+  shareMissing: '该分享不存在',
+  activityEnded: '活动已结束',
+  ownShare: '不能为自己的分享点赞',
+  alreadyLiked: '您已经为Ta点过赞了',
+  shareFull: '该分享已集满赞，无需再点',
 } as const
 
 /** A refusal: answered as success false with its message, HTTP 200. */

@@ -10,6 +10,14 @@ export const sessionCookies = { user: 'kwtp_user', shop: 'kwtp_shop' } as const
 
 export type SessionKind = keyof typeof sessionCookies
 
+/** The simulator's two phones share one browser: each names itself in this header and keeps its own cookie. */
+export const phoneHeader = 'x-sim-phone'
+
+function cookieName(request: FastifyRequest, kind: SessionKind): string {
+  const phone = request.headers[phoneHeader]
+  return typeof phone === 'string' && /^[a-z]{1,16}$/.test(phone) ? `${sessionCookies[kind]}_${phone}` : sessionCookies[kind]
+}
+
 export interface Session {
   kind: SessionKind
   subjectId: number
@@ -18,7 +26,7 @@ export interface Session {
 /** The logged-in user and shop of a request, each when its cookie names a live session. */
 export type Sessions = Partial<Record<SessionKind, number>>
 
-export function openSession(db: Db, settings: ServerSettings, reply: FastifyReply, session: Session): void {
+export function openSession(db: Db, settings: ServerSettings, request: FastifyRequest, reply: FastifyReply, session: Session): void {
   const sessionId = randomBytes(32).toString('hex')
   const expiresAt = Date.now() + settings.sessionMaxAgeMs
   db.prepare('DELETE FROM sessions WHERE expiresAt <= ?').run(Date.now())
@@ -28,7 +36,7 @@ export function openSession(db: Db, settings: ServerSettings, reply: FastifyRepl
     session.subjectId,
     expiresAt,
   )
-  reply.setCookie(sessionCookies[session.kind], sessionId, {
+  reply.setCookie(cookieName(request, session.kind), sessionId, {
     path: settings.contextPath,
     httpOnly: true,
     sameSite: settings.cookieSameSite,
@@ -49,12 +57,12 @@ export function closeSession(
   for (const kind of kinds) {
     const sessionId = sessionIdOf(request, kind)
     if (sessionId) db.prepare('DELETE FROM sessions WHERE sessionId = ?').run(sessionId)
-    reply.clearCookie(sessionCookies[kind], { path: settings.contextPath })
+    reply.clearCookie(cookieName(request, kind), { path: settings.contextPath })
   }
 }
 
 function sessionIdOf(request: FastifyRequest, kind: SessionKind): string | null {
-  const raw = request.cookies[sessionCookies[kind]]
+  const raw = request.cookies[cookieName(request, kind)]
   if (!raw) return null
   const unsigned = request.unsignCookie(raw)
   return unsigned.valid ? unsigned.value : null

@@ -1,9 +1,9 @@
 // A friend's like of a share: before the activity ends, once per friend, never one's own,
 // and the share turns reached exactly once, when the likes meet the product's target.
 import type { Db } from '../db/database.ts'
-import { refuse } from '../lib/errors.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
-import { prizeMessages, shareStates } from './share-states.ts'
+import { shareStates } from './share-states.ts'
 
 interface Target {
   userId: number
@@ -23,11 +23,11 @@ export function praiser(db: Db) {
 
   const praise = db.transaction((shareId: number, likerId: number, now: number) => {
     const share = target.get(shareId) as Target | undefined
-    if (!share) refuse(prizeMessages.shareMissing)
-    if (share.stopDateTime <= dateTime(now)) refuse(prizeMessages.ended)
-    if (share.userId === likerId) refuse(prizeMessages.ownShare)
-    if (likedBefore.get(shareId, likerId)) refuse(prizeMessages.liked)
-    if (share.shareState === shareStates.reached || share.likes >= share.praiseCount) refuse(prizeMessages.full)
+    if (!share) refuse(errors.shareMissing)
+    if (share.stopDateTime <= dateTime(now)) refuse(errors.activityEnded)
+    if (share.userId === likerId) refuse(errors.ownShare)
+    if (likedBefore.get(shareId, likerId)) refuse(errors.alreadyLiked)
+    if (share.shareState === shareStates.reached || share.likes >= share.praiseCount) refuse(errors.shareFull)
     insertLike.run(shareId, likerId, dateTime(now))
     if (share.likes + 1 >= share.praiseCount) markReached.run(shareStates.reached, dateTime(now), shareId, shareStates.collecting)
   })

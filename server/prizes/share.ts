@@ -1,8 +1,7 @@
 // Starting (or finding again) a person's share of an activity product, and the link friends open.
 import type { Db } from '../db/database.ts'
-import { refuse } from '../lib/errors.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
-import { prizeMessages } from './share-states.ts'
 
 export function sharer(db: Db) {
   const product = db.prepare('SELECT stopDateTime FROM activity_products WHERE productId = ?').pluck()
@@ -11,8 +10,8 @@ export function sharer(db: Db) {
 
   const share = db.transaction((productId: number, userId: number, now: number) => {
     const stop = product.get(productId) as string | undefined
-    if (stop === undefined) refuse(prizeMessages.productMissing)
-    if (stop <= dateTime(now)) refuse(prizeMessages.ended)
+    if (stop === undefined) refuse(errors.prizeMissing)
+    if (stop <= dateTime(now)) refuse(errors.activityEnded)
     insertShare.run(productId, userId, dateTime(now))
     return shareOf.get(productId, userId) as number
   })

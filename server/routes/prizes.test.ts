@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { errors } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
-import { prizeMessages } from '../prizes/share-states.ts'
-import { testServer, type TestServer } from '../test-support.ts'
+import { platformRoutes, testServer, type TestServer } from '../test-support.ts'
 
 // Seeded: user 1 shares product 1 (target 2, liked by user 3) and product 2; user 2 shares product 3.
 describe('prize activities', () => {
@@ -11,12 +10,12 @@ describe('prize activities', () => {
   let second: string
   let fourth: string
   beforeAll(async () => {
-    server = await testServer({ publicUrl: 'https://app.example' })
+    server = await testServer({ publicUrl: 'https://app.example' }, { routes: [...platformRoutes, 'prizes'] })
     first = await server.login('user', '13800000001')
     second = await server.login('user', '13800000002')
     fourth = await server.login('user', '13800000004')
   })
-  afterAll(() => server.app.close())
+  afterAll(() => server.close())
 
   it('pages the products as the page asks (first page without a size, then 20 a page) without skipping any', async () => {
     type Products = { list: { productId: number; productImages: string[] }[]; totalPage: number; totalRow: number }
@@ -42,7 +41,7 @@ describe('prize activities', () => {
     expect(link.data).toMatch(/^https:\/\/app\.example\/app\/prizeDetail\.html\?productId=4&shareId=\d+$/)
     expect((await server.post('activity/share', { productId: 4, userId: 2 }, { cookie: second })).data).toBe(link.data)
     expect(await server.post('activity/share', { productId: 4, userId: 1 }, { cookie: second })).toMatchObject({ success: false, message: errors.forbidden })
-    expect(await server.post('activity/share', { productId: 999, userId: 2 }, { cookie: second })).toMatchObject({ success: false, message: prizeMessages.productMissing })
+    expect(await server.post('activity/share', { productId: 999, userId: 2 }, { cookie: second })).toMatchObject({ success: false, message: errors.prizeMissing })
   })
 
   it('shows a share with its sharer and likers by nickname and picture only', async () => {
@@ -50,16 +49,16 @@ describe('prize activities', () => {
     expect(reply.data).toMatchObject({ productId: 1, userId: 1, shareStateStr: '集赞中', praise: { totalRow: 1 } })
     const likers = (reply.data as { praise: { list: { user: object }[] } }).praise.list
     expect(likers.map(({ user }) => Object.keys(user).sort())).toEqual([['userHeadImg', 'userNickName']])
-    expect(await server.post('activity/details', { productId: 2, shareId: 1 })).toMatchObject({ success: false, message: prizeMessages.shareMissing })
+    expect(await server.post('activity/details', { productId: 2, shareId: 1 })).toMatchObject({ success: false, message: errors.shareMissing })
     expect((await server.post('activity/details', { productId: 1 })).data).not.toHaveProperty('userId')
   })
 
   describe('likes', () => {
     it.each([
       { who: 'nobody logged in', cookie: undefined, shareId: 1, message: errors.notLoggedIn },
-      { who: 'the sharer', cookie: 'first', shareId: 1, message: prizeMessages.ownShare },
-      { who: 'an earlier liker', cookie: 'first', shareId: 3, message: prizeMessages.liked },
-      { who: 'anyone, for a share that does not exist', cookie: 'second', shareId: 999, message: prizeMessages.shareMissing },
+      { who: 'the sharer', cookie: 'first', shareId: 1, message: errors.ownShare },
+      { who: 'an earlier liker', cookie: 'first', shareId: 3, message: errors.alreadyLiked },
+      { who: 'anyone, for a share that does not exist', cookie: 'second', shareId: 999, message: errors.shareMissing },
     ])('refuses $who', async ({ cookie, shareId, message }) => {
       const cookies: Record<string, string> = { first, second }
       const reply = await server.post('activity/praise', { shareId, userId: 2 }, cookie ? { cookie: cookies[cookie] } : {})
@@ -72,13 +71,13 @@ describe('prize activities', () => {
       expect(likes.filter((reply) => reply.success)).toHaveLength(1)
       const shown = await server.post('activity/details', { productId: 1, shareId: 1 })
       expect(shown.data).toMatchObject({ shareStateStr: '已集满，可领取', praise: { totalRow: 2 } })
-      expect(await server.post('activity/praise', { shareId: 1 }, { cookie: fourth })).toMatchObject({ success: false, message: prizeMessages.full })
+      expect(await server.post('activity/praise', { shareId: 1 }, { cookie: fourth })).toMatchObject({ success: false, message: errors.shareFull })
     })
 
     it('refuses likes and shares once the activity has ended', async () => {
       server.app.db.prepare('UPDATE activity_products SET stopDateTime = ? WHERE productId = 2').run(dateTime(Date.now() - 1000))
-      expect(await server.post('activity/praise', { shareId: 2 }, { cookie: second })).toMatchObject({ success: false, message: prizeMessages.ended })
-      expect(await server.post('activity/share', { productId: 2, userId: 2 }, { cookie: second })).toMatchObject({ success: false, message: prizeMessages.ended })
+      expect(await server.post('activity/praise', { shareId: 2 }, { cookie: second })).toMatchObject({ success: false, message: errors.activityEnded })
+      expect(await server.post('activity/share', { productId: 2, userId: 2 }, { cookie: second })).toMatchObject({ success: false, message: errors.activityEnded })
     })
   })
 })

@@ -1,70 +1,60 @@
 // Prize activities: the products, a person's shares, share links and friends' likes.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { sessionsOf } from '../lib/access.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { ok } from '../lib/reply.ts'
-import { body, id, paging } from '../lib/schemas.ts'
-import { requireUser } from '../lib/session.ts'
+import { id, paging, Type } from '../lib/schemas.ts'
 import { activityQueries } from '../prizes/activity-queries.ts'
 import { praiser } from '../prizes/praise.ts'
 import { shareLink, sharer } from '../prizes/share.ts'
-import { prizeMessages } from '../prizes/share-states.ts'
 
+const anyone = { access: 'public' } as const
+const ownUser = { access: { user: 'userId' } } as const
+
+// The pages ask for the first page without a size and for later ones with 20: the same size
+// here keeps the second page from skipping rows.
 const activityPageSize = 20
 
-const prizes: FastifyPluginAsync = async (app) => {
+const prizes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
   const activities = activityQueries(db)
   const share = sharer(db)
   const praise = praiser(db)
-  // The pages ask for the first page without a size and for later ones with 20: the same size
-  // here keeps the second page from skipping rows.
   const limits = { pageSize: activityPageSize, maxPageSize: settings.maxPageSize }
 
-  app.post<{ Body: { page?: number; pageSize?: number } }>(
-    '/activity/product',
-    { schema: { body: body({ ...paging }) } },
-    async (request) => ok(activities.products(request.body, limits)),
+  app.post('/activity/product', { schema: { body: Type.Object({ ...paging }) }, config: anyone }, async ({ body }) =>
+    ok(activities.products(body, limits)),
   )
 
-  app.post<{ Body: { userId: number; page?: number; pageSize?: number } }>(
-    '/activity/user',
-    { schema: { body: body({ userId: id, ...paging }, ['userId']) } },
-    async (request) => {
-      requireUser(request, request.body.userId)
-      return ok(activities.shares(request.body.userId, request.body, limits))
-    },
+  app.post('/activity/user', { schema: { body: Type.Object({ userId: id, ...paging }) }, config: ownUser }, async ({ body }) =>
+    ok(activities.shares(body.userId, body, limits)),
   )
 
-  app.post<{ Body: { productId: number; userId: number } }>(
-    '/activity/share',
-    { schema: { body: body({ productId: id, userId: id }, ['productId', 'userId']) } },
-    async (request) => {
-      const { productId, userId } = request.body
-      requireUser(request, userId)
-      return ok(shareLink(settings.publicUrl, productId, share(productId, userId)))
-    },
+  app.post('/activity/share', { schema: { body: Type.Object({ productId: id, userId: id }) }, config: ownUser }, async ({ body }) =>
+    ok(shareLink(settings.publicUrl, body.productId, share(body.productId, body.userId))),
   )
 
-  app.post<{ Body: { productId: number; shareId?: number } }>(
+  app.post(
     '/activity/details',
-    { schema: { body: body({ productId: id, shareId: id }, ['productId']) } },
+    { schema: { body: Type.Object({ productId: id, shareId: Type.Optional(id) }) }, config: anyone },
     async ({ body: { productId, shareId } }) => {
-      if (shareId === undefined) return ok(activities.product(productId) ?? refuse(prizeMessages.productMissing))
+      if (shareId === undefined) return ok(activities.product(productId) ?? refuse(errors.prizeMissing))
       const found = activities.share(shareId)
-      if (!found || found.productId !== productId) refuse(prizeMessages.shareMissing)
-      return ok(activities.shareDetails(found) ?? refuse(prizeMessages.productMissing))
+      if (!found || found.productId !== productId) refuse(errors.shareMissing)
+      return ok(activities.shareDetails(found) ?? refuse(errors.prizeMissing))
     },
   )
 
   // The like counts for whoever is logged in; a userId in a forwarded link names nobody.
-  app.post<{ Body: { shareId: number; userId?: number } }>(
+  app.post(
     '/activity/praise',
-    { schema: { body: body({ shareId: id, userId: id }, ['shareId']) } },
+    { schema: { body: Type.Object({ shareId: id, userId: Type.Optional(id) }) }, config: { access: 'user' } },
     async (request) => {
-      const likerId = settings.bindSession ? request.sessions.user : request.body.userId
+      const sessionUser = sessionsOf(request).user
+      const likerId = settings.bindSession ? sessionUser : request.body.userId
       if (likerId === undefined) refuse(errors.notLoggedIn)
       praise(request.body.shareId, likerId)
-      return ok(null, prizeMessages.praised)
+      return ok(null, '点赞成功')
     },
   )
 }

@@ -83,6 +83,24 @@ describe('paths bound to the session', () => {
     expect((await server.post('qrCode', { content }, { cookie })).success).toBe(true)
   })
 
+  it("keeps two users apart in one browser when each request names its simulated phone", async () => {
+    const loginOn = async (phone: string, userPhone: string) => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/kwtp/session/login',
+        headers: { 'x-sim-phone': phone },
+        payload: { kind: 'user', phone: userPhone, password: server.app.settings.seedUserPassword },
+      })
+      const cookie = response.cookies.find((c) => c.name === `kwtp_user_${phone}`)!
+      return `${cookie.name}=${cookie.value}`
+    }
+    const cookie = [await loginOn('user', '13800000001'), await loginOn('merchant', '13800000002')].join('; ')
+    const firstsOrder = { content: orderCode(1) }
+    expect((await server.post('qrCode', firstsOrder, { cookie, headers: { 'x-sim-phone': 'user' } })).success).toBe(true)
+    expect((await server.post('qrCode', firstsOrder, { cookie, headers: { 'x-sim-phone': 'merchant' } })).message).toBe(errors.forbidden)
+    expect((await server.post('qrCode', firstsOrder, { cookie })).message).toBe(errors.notLoggedIn)
+  })
+
   it('refuses an expired session and one that logged out', async () => {
     const expired = await server.login('user', '13800000001')
     server.app.db.prepare('UPDATE sessions SET expiresAt = ?').run(Date.now() - 1)

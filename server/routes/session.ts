@@ -31,7 +31,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
             | undefined)
     const genuine = checkPassword(password, row?.passwordHash ?? unknownAccountHash)
     if (!row || !genuine) refuse(errors.badLogin)
-    openSession(app.db, app.settings, reply, { kind, subjectId: row.id })
+    openSession(app.db, app.settings, request, reply, { kind, subjectId: row.id })
     return ok(kind === 'user' ? { userId: row.id } : { shopId: row.id }, '登录成功')
   })
 

@@ -23,7 +23,6 @@ describe('prize sharing journey: a user shares a prize, a friend on the other ph
   afterAll(() => sim?.close())
 
   it('the prize room lists the products with the time left and the sharer\'s own shares', async () => {
-    sim.page.on('response', async (r) => { if (r.url().includes('activity/user')) console.log('RESP', r.url(), (await r.text()).slice(0, 600)) })
     await sharer.open('prizeRoom', 'userId=1')
     const room = await sharer.frame()
     await expect.poll(() => room.locator('.prize-list .prize-product').count()).toBe(20)

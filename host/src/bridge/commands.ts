@@ -44,7 +44,7 @@ export const commands: Record<string, Handler> = {
     return ok()
   },
   logout: async ({ phone }) => {
-    if (phone.session) await serverLogout(phone.session.kind)
+    if (phone.session) await serverLogout(phone.session.kind, phone.id)
     setSession(phone, null)
     closeAll(phone)
     toast(phone, '已退出登录')

@@ -1,5 +1,6 @@
 // The simulator's own calls to the server it is served by.
-import type { Session } from '../state/phones'
+import { phoneHeader } from '../protocol'
+import type { PhoneId, Session } from '../state/phones'
 
 export interface PageEntry {
   name: string
@@ -25,13 +26,13 @@ export function simulatorConfig(): Promise<SimulatorConfig> {
   return config
 }
 
-async function post(url: string, body: unknown): Promise<ApiResult> {
+async function post(url: string, body: unknown, phone?: PhoneId): Promise<ApiResult> {
   let response: Response
   try {
     response = await fetch(url, {
       method: 'POST',
       credentials: 'same-origin',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(phone ? { [phoneHeader]: phone } : {}) },
       body: JSON.stringify(body),
     })
   } catch {
@@ -46,9 +47,10 @@ async function post(url: string, body: unknown): Promise<ApiResult> {
 
 export type Credentials = { kind: 'user'; phone: string; password: string } | { kind: 'shop'; account: string; password: string }
 
-export async function login(credentials: Credentials): Promise<{ session?: Session; message: string }> {
+/** Logs the phone in; its session is its own, beside the other phone's. */
+export async function login(credentials: Credentials, phone: PhoneId): Promise<{ session?: Session; message: string }> {
   const { contextPath } = await simulatorConfig()
-  const reply = await post(`${contextPath}session/login`, credentials)
+  const reply = await post(`${contextPath}session/login`, credentials, phone)
   if (!reply.success) return { message: reply.message || '登录失败' }
   const data = (reply.data ?? {}) as { userId?: unknown; shopId?: unknown }
   const id = Number(credentials.kind === 'user' ? data.userId : data.shopId)
@@ -58,9 +60,9 @@ export async function login(credentials: Credentials): Promise<{ session?: Sessi
 }
 
 /** Ends the session of one kind only, so the other phone stays logged in. */
-export async function logout(kind: Session['kind']): Promise<void> {
+export async function logout(kind: Session['kind'], phone: PhoneId): Promise<void> {
   const { contextPath } = await simulatorConfig()
-  await post(`${contextPath}session/logout`, { kind })
+  await post(`${contextPath}session/logout`, { kind }, phone)
 }
 
 /** The wallet's payment for the phone's user; the server reports it to the notify endpoint with the shared secret. */
