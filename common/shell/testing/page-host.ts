@@ -14,6 +14,7 @@ export const recordedCommands = (host: PageHost) => ({
   startNav: (lng: unknown, lat: unknown) => host.calls.push(`nav ${lng} ${lat}`),
   setWebTitle: (title: string) => host.calls.push(`title ${title}`),
   setImages: () => undefined,
+  shareUrl: (title: string, image: string, link: string, type: number) => host.calls.push(`share ${title} ${image} ${link} ${type}`),
   login: () => host.calls.push('login'),
   getUserId: async () => {
     if (host.hostUserId === undefined) throw new Error('用户未登录，信息获取失败')
