@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -20,12 +20,7 @@ const record = {
 const share = { ...record, userId: 1, shareStateStr: '集赞中', praise: { totalRow: 1, list: [{ user: { userNickName: '陈师傅', userHeadImg: 'u.png' } }] } }
 const replyOf = (data: object) => ({ success: true, message: '', data })
 
-async function open(query: string) {
-  window.history.replaceState(null, '', `/prizeDetail.html?${query}`)
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = (query: string) => mountPage(App, { query, host })
 
 enableAutoUnmount(afterEach)
 

@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -18,12 +18,7 @@ const product = { productId: 1, productName: '车载香薰摆件', productHeadIm
 const share = { shareId: 9, productId: 1, countPraise: 3, shareStateStr: '集赞中', product }
 const pageOf = (list: object[]) => ({ success: true, message: '', data: { list, totalPage: 1, totalRow: list.length } })
 
-async function open(query: string) {
-  window.history.replaceState(null, '', `/prizeRoom.html?${query}`)
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = (query: string) => mountPage(App, { query, host })
 
 enableAutoUnmount(afterEach)
 
