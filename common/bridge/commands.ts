@@ -18,6 +18,7 @@ export const postEvent = (name: PageEventName) => run('postEvent', [name])
 export const openKeyboard = () => run('openKeyboard')
 export const logout = () => run('logout')
 export const notifySet = () => run('notifySet')
+export const checkVersion = () => run('checkVersion')
 export const login = () => run('login')
 
 /** The whole result, success or not; `data` is the scanned text when `success` is true. */
@@ -30,6 +31,9 @@ export const saveImage = (url: string) => dataOrFail<unknown>('saveImage', [url]
 
 /** The chosen picture as a Base64 data URL. */
 export const selectImage = (flag: boolean) => dataOrFail<string>('selectImage', [flag], '图片选择失败！')
+
+/** The app's version text. */
+export const getVersion = () => dataOrFail<string>('getVersion', [], '版本获取失败')
 
 export const getUserId = () =>
   dataOrFail<string | number>('getUserId', [], '用户未登录，信息获取失败', (r) => r.success && Number(r.data) > 0)

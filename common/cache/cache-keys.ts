@@ -21,6 +21,12 @@ export const cacheKeys = {
   takingsBaseline: (shopId: Id | null) => `shopCount${shopId}` as const,
 } as const
 
+/** Names of the cached requests, inside their request-key objects ({data, key}). */
+export const requestKeyNames = {
+  userInfo: 'userInfo',
+  shopInfo: 'shopInfo',
+} as const
+
 type Families = typeof cacheKeys
 type KeyOf<F> = F extends (...args: never[]) => infer K ? K : F
 

@@ -1,3 +1,4 @@
+import { requestKeyNames } from '@/common/cache/cache-keys'
 import { cachedFormRequest, formRequest, type Page, type Row, type Rows } from './define'
 
 export const shopActivity = formRequest<Page>('shop/activity')
@@ -6,7 +7,7 @@ export const shopCount = formRequest<Row>('shop/count')
 /** `data` the file's URL, `data_1` its name, `data_2` the takings to print. */
 export const shopExport = formRequest<string>('shop/export')
 export const shopInfo = formRequest<Row>('shop/info')
-export const shopInfoCached = cachedFormRequest<Row>('shop/info', 'shopInfo')
+export const shopInfoCached = cachedFormRequest<Row>('shop/info', requestKeyNames.shopInfo)
 export const shopList = formRequest<Page>('shop/list')
 export const shopMoneyInfo = formRequest<Page>('shop/moneyInfo')
 export const shopNotice = formRequest<Page>('shop/notice')

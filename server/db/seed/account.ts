@@ -2,6 +2,7 @@
 // first user and the first shop, read and unread).
 import type { SeedModule } from './context.ts'
 import { dateTime } from '../../lib/time.ts'
+import { invitePoints } from '../../account/invitation.ts'
 
 const hour = 3600_000
 
@@ -26,7 +27,7 @@ const shopNotices: [title: string, content: string][] = [
 
 export const seedAccounts: SeedModule = ({ db, now }) => {
   // The second to fourth people registered with the first person's invitation code.
-  db.prepare('UPDATE users SET invitedBy = 1 WHERE userId IN (2, 3, 4)').run()
+  db.prepare('UPDATE users SET invitedBy = 1, inviteIntegral = ? WHERE userId IN (2, 3, 4)').run(invitePoints)
 
   const insert = db.prepare(`INSERT INTO notices (userId, shopId, noticeTitle, noticeContent, noticeState, noticeDateTime)
     VALUES (?, ?, ?, ?, ?, ?)`)

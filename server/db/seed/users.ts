@@ -22,7 +22,8 @@ export const seedUsers: SeedModule = ({ db, settings, now, at }) => {
       person.isMember ? 1 : 0,
       person.isMember ? dateTime(now + 200 * day) : null,
       person.isMember ? 1 : 0,
-      `INV${String(u + 1).padStart(5, '0')}`,
+      // Invitation codes are digits: the registration form's field takes only digits.
+      String(88000000 + u + 1),
       at(100 - u),
     )
   })

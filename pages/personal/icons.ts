@@ -1,0 +1,20 @@
+// Line icons of the personal centre's entries (24 × 24, drawn with the current colour).
+export const icons: Record<string, string> = {
+  wallet: 'M3 7h18v12H3zM3 7l13-3v3M16 13h2',
+  box: 'M3 8l9-5 9 5v8l-9 5-9-5zM3 8l9 5 9-5M12 13v8',
+  ticket: 'M3 6h18v4a2 2 0 0 0 0 4v4H3v-4a2 2 0 0 0 0-4zM9 6v12',
+  chat: 'M4 5h16v11H9l-5 4z',
+  check: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM8 12l3 3 5-6',
+  star: 'M12 3l2.8 5.8 6.2.9-4.5 4.4 1 6.2L12 17.4l-5.5 2.9 1-6.2L3 9.7l6.2-.9z',
+  coin: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM9 9l3 4 3-4M9 13h6M12 13v4',
+  crown: 'M3 8l4 4 5-7 5 7 4-4-2 11H5z',
+  list: 'M8 6h13M8 12h13M8 18h13M3 6h1M3 12h1M3 18h1',
+  car: 'M5 16V11l2-5h10l2 5v5zM3 16h18M7 16v3M17 16v3M7 12h2M15 12h2',
+  bell: 'M6 17V11a6 6 0 0 1 12 0v6l2 2H4zM10 21h4',
+  lock: 'M5 11h14v10H5zM8 11V7a4 4 0 0 1 8 0v4M12 15v2',
+  info: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 11v6M12 7v1',
+  gear: 'M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6zM12 2v3M12 19v3M2 12h3M19 12h3M5 5l2 2M17 17l2 2M5 19l2-2M17 7l2-2',
+  trash: 'M4 7h16M9 7V4h6v3M6 7l1 14h10l1-14M10 11v6M14 11v6',
+  refresh: 'M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5',
+  calendar: 'M4 6h16v14H4zM4 10h16M8 3v5M16 3v5',
+}
