@@ -18,6 +18,7 @@ import { serveFiles } from './lib/files.ts'
 import type { PaymentHandlers } from './lib/payments.ts'
 import { fail } from './lib/reply.ts'
 import { sessionFinder, type Sessions } from './lib/session.ts'
+import { SmsOutbox } from './lib/sms.ts'
 import { seenTokens } from './lib/seen-tokens.ts'
 import { tokenChecker } from './lib/token.ts'
 import { saveUploads } from './lib/upload.ts'
@@ -53,6 +54,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('payments', new Map() as PaymentHandlers)
+  app.decorate('sms', new SmsOutbox())
   // Set by the token hook on every API request; null until then (an object cannot be shared here).
   app.decorateRequest('sessionsFound', null as unknown as Sessions)
   app.addHook('onClose', async () => db.close())

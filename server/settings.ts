@@ -51,6 +51,8 @@ export interface ServerSettings {
   orderPayMinutes: number
   /** How long a shown order or card code is accepted after its time part. */
   codeValidMs: number
+  /** How long an SMS code for registration or password reset can be used. */
+  smsCodeValidMs: number
   bodyLimitBytes: number
   uploadMaxBytes: number
   uploadMaxFiles: number
@@ -136,6 +138,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
       .filter(Boolean),
     orderPayMinutes: int(env, 'SERVER_ORDER_PAY_MINUTES', 30),
     codeValidMs: int(env, 'SERVER_CODE_VALID_MS', 10 * 60_000),
+    smsCodeValidMs: int(env, 'SERVER_SMS_CODE_VALID_MS', 5 * 60_000),
     bodyLimitBytes: int(env, 'SERVER_BODY_LIMIT_BYTES', 1024 * 1024),
     uploadMaxBytes: int(env, 'SERVER_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadMaxFiles: int(env, 'SERVER_UPLOAD_MAX_FILES', 9),

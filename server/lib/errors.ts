@@ -46,6 +46,17 @@ export const errors = {
   specialMembersOnly: '会员特价仅限L1会员购买',
   cannotDelete: '当前订单状态不能删除',
 
+  // Accounts: SMS codes, registration, password reset, profile.
+  badPhone: '请输入合法手机号',
+  codeTooSoon: '验证码发送太频繁，请60秒后再试',
+  codeMissing: '验证码已失效，请重新获取',
+  codeWrong: '验证码错误',
+  phoneTaken: '该手机号已注册，请直接登录',
+  phoneUnknown: '该手机号未注册',
+  badPassword: '请输入6-20位密码',
+  inviteUnknown: '邀请码不存在',
+  badNickName: '请输入1-20个字的昵称',
+
   // Membership: sign-in, the membership payment.
   alreadySigned: '今天已经签到过了，明天再来吧',
   memberOption: '该会员套餐不存在',

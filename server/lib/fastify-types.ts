@@ -4,12 +4,15 @@ import type { ServerSettings } from '../settings.ts'
 import type { Access } from './access.ts'
 import type { PaymentHandlers } from './payments.ts'
 import type { Sessions } from './session.ts'
+import type { SmsOutbox } from './sms.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     settings: ServerSettings
     payments: PaymentHandlers
+    /** Where SMS codes go: the reference server's outbox. */
+    sms: SmsOutbox
   }
   interface FastifyRequest {
     /** Read through the helpers of server/lib/access.ts, which note that the session was consulted. */

@@ -1,6 +1,7 @@
 // Order paths of the user side: points and gift checks, creating, listing, reading,
 // deleting and counting orders; payment arrives through the notify endpoint.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { unreadNotices } from '../account/notices.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { pageOf } from '../lib/page.ts'
 import { ok } from '../lib/reply.ts'
@@ -100,13 +101,12 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     const { userId } = request.body
     releaseExpired(db, Date.now())
     const count = (state: number) => countOrders(db, userId, state)
-    // xtz counts unread system notices, which this server does not keep.
     return ok({
       dzf: count(OrderState.unpaid),
       dps: count(OrderState.toPickUp),
       dsy: count(OrderState.toUse),
       dpj: count(OrderState.toReview),
-      xtz: 0,
+      xtz: unreadNotices(db, userId),
     })
   })
 }

@@ -48,6 +48,9 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
 
   app.get('/__simulator/config', async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir) }))
 
+  // The phones' text messages (SMS codes), read by the simulator's outbox panel.
+  app.get('/__simulator/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send({ messages: app.sms.list() }))
+
   app.post<{ Body: { payment: unknown; channel: unknown; payer?: number } }>(
     '/__simulator/pay',
     {
