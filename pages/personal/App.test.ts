@@ -1,8 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IPHONE_UA, ANDROID_UA, setUserAgent } from '@/common/bridge/testing/fake-host'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
+import { ANDROID_UA, IPHONE_UA, setUserAgent } from '@/common/bridge/testing/fake-host'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({
@@ -28,12 +27,7 @@ vi.mock('@/common/shell/navigation', async (original) => (await import('@/common
 const profile = { userId: 1, userNickName: '林先生', userPhone: '13812345678', inviteCode: 'INV00001', isMember: 1 }
 const reply = (data: unknown, extras: object = {}) => ({ success: true, message: '', data, ...extras })
 
-async function open(query: string) {
-  window.history.replaceState(null, '', `/personal.html${query}`)
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = (query: string) => mountPage(App, { query, host })
 
 type Page = Awaited<ReturnType<typeof open>>
 const badges = (page: Page) => page.findAll('.personal__order').map((entry) => `${entry.text()}`)
@@ -42,9 +36,7 @@ const entry = (page: Page, caption: string) => page.findAll('button').find((butt
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  installPageEvents()
   setUserAgent(ANDROID_UA)
-  host.calls.length = 0
   host.forgotten.length = 0
   host.hostUserId = undefined
   host.userInfo.mockReset().mockResolvedValue(reply(profile))
@@ -54,7 +46,7 @@ beforeEach(() => {
 
 describe('personal centre', () => {
   it('shows the profile with the masked phone, the counts above 0, the notice dot and the sign-in dot', async () => {
-    const page = await open('?userId=1')
+    const page = await open('userId=1')
     expect(page.find('.personal__name').text()).toBe('林先生')
     expect(page.text()).toContain('手机号：138****5678')
     expect(page.text()).toContain('邀请码：INV00001')
@@ -71,7 +63,7 @@ describe('personal centre', () => {
     { what: 'not answered', answer: undefined },
   ])('shows no sign-in dot when the sign-in state is $what', async ({ answer }) => {
     host.userCheckSign.mockResolvedValue(answer)
-    const page = await open('?userId=1')
+    const page = await open('userId=1')
     expect(page.find('.personal__sign-dot').exists()).toBe(false)
   })
 
@@ -90,7 +82,7 @@ describe('personal centre', () => {
   })
 
   it('reloads everything on refresh in any case (the profile forced), and only the counts on the count events', async () => {
-    const page = await open('?userId=1')
+    const page = await open('userId=1')
     host.userInfo.mockResolvedValue(reply({ ...profile, userNickName: '林总' }))
     host.orderCount.mockResolvedValue(reply({ dzf: 0, dps: 0, dsy: 0, dpj: 0, xtz: 0 }))
     window.onEvent?.('REFRESH')
@@ -106,7 +98,7 @@ describe('personal centre', () => {
   })
 
   it('keeps what it shows when a reload is refused', async () => {
-    const page = await open('?userId=1')
+    const page = await open('userId=1')
     host.orderCount.mockResolvedValue({ success: false, message: '服务器繁忙', data: null })
     window.onEvent?.('flushOrderCount')
     await flushPromises()
@@ -115,7 +107,7 @@ describe('personal centre', () => {
   })
 
   it('opens each entry with the userId and its caption as the title, and runs the host entries', async () => {
-    const page = await open('?userId=1')
+    const page = await open('userId=1')
     await page.find('.personal__profile').trigger('click')
     await page.find('.personal__order').trigger('click')
     for (const caption of ['我的卡券', '取车记录', '系统消息', '重置密码', '通知设置', '检测更新', '退出登录']) await entry(page, caption)!.trigger('click')
@@ -136,7 +128,7 @@ describe('personal centre', () => {
   })
 
   it('clears what the page layer cached for the person before saying so', async () => {
-    const page = await open('?userId=1')
+    const page = await open('userId=1')
     await entry(page, '清除缓存')!.trigger('click')
     expect(host.forgotten).toEqual(['1'])
     expect(host.calls).toEqual(['toast 缓存清除成功!'])
@@ -144,7 +136,7 @@ describe('personal centre', () => {
 
   it('has no update check on iOS', async () => {
     setUserAgent(IPHONE_UA)
-    const page = await open('?userId=1')
+    const page = await open('userId=1')
     expect(entry(page, '检测更新')).toBeUndefined()
     expect(entry(page, '清除缓存')).toBeDefined()
   })
