@@ -18,6 +18,7 @@ import { serveFiles } from './lib/files.ts'
 import type { PaymentHandlers } from './lib/payments.ts'
 import { fail } from './lib/reply.ts'
 import { sessionFinder, type Sessions } from './lib/session.ts'
+import { registerRateLimits } from './lib/rate-limits.ts'
 import { SmsOutbox } from './lib/sms.ts'
 import { seenTokens } from './lib/seen-tokens.ts'
 import { tokenChecker } from './lib/token.ts'
@@ -62,6 +63,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
 
   answerErrors(app)
   enforceAccess(app)
+  await registerRateLimits(app)
   // Pages, their assets and larger replies go out compressed to clients that accept it.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
   await app.register(fastifyCookie, { secret: settings.sessionSecret })

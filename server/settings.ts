@@ -56,6 +56,17 @@ export interface ServerSettings {
   bodyLimitBytes: number
   uploadMaxBytes: number
   uploadMaxFiles: number
+  /** Largest logo (width × height) a QR picture decodes; larger ones are left out, read from the header only. */
+  qrLogoMaxPixels: number
+  /** Failed log-ins allowed per account, and per client address, in each window. */
+  loginAccountTries: number
+  loginAddressTries: number
+  loginWindowMs: number
+  /** Unpaid orders one person may hold at once. */
+  maxUnpaidOrders: number
+  /** Orders, codes and other new records one person, and one client address, may create per minute. */
+  createsPerMinutePerson: number
+  createsPerMinuteAddress: number
   /** Development passwords of the seeded accounts. */
   seedUserPassword: string
   seedShopPassword: string
@@ -142,6 +153,13 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     bodyLimitBytes: int(env, 'SERVER_BODY_LIMIT_BYTES', 1024 * 1024),
     uploadMaxBytes: int(env, 'SERVER_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadMaxFiles: int(env, 'SERVER_UPLOAD_MAX_FILES', 9),
+    qrLogoMaxPixels: int(env, 'SERVER_QR_LOGO_MAX_PIXELS', 1024 * 1024),
+    loginAccountTries: int(env, 'SERVER_LOGIN_ACCOUNT_TRIES', 10),
+    loginAddressTries: int(env, 'SERVER_LOGIN_ADDRESS_TRIES', 30),
+    loginWindowMs: int(env, 'SERVER_LOGIN_WINDOW_MS', 15 * 60_000),
+    maxUnpaidOrders: int(env, 'SERVER_MAX_UNPAID_ORDERS', 10),
+    createsPerMinutePerson: int(env, 'SERVER_CREATES_PER_MINUTE_PERSON', 30),
+    createsPerMinuteAddress: int(env, 'SERVER_CREATES_PER_MINUTE_ADDRESS', 120),
     seedUserPassword: text(env, 'SERVER_SEED_USER_PASSWORD', 'user123456'),
     seedShopPassword: text(env, 'SERVER_SEED_SHOP_PASSWORD', 'shop123456'),
     logLevel: text(env, 'SERVER_LOG_LEVEL', 'info'),

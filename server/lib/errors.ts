@@ -13,6 +13,8 @@ export const errors = {
   uploadTooLarge: '上传的图片过大',
   uploadType: '只能上传图片（PNG、JPEG、GIF、WebP）',
   uploadTooMany: '上传的图片过多',
+  tooManyLogins: '登录尝试次数过多，请稍后再试',
+  tooFast: '操作过于频繁，请稍后再试',
 
   // Payments.
   badPaySecret: '支付通知校验失败',
@@ -45,6 +47,7 @@ export const errors = {
   noSpecial: '该商品当前没有会员特价',
   specialMembersOnly: '会员特价仅限L1会员购买',
   cannotDelete: '当前订单状态不能删除',
+  tooManyUnpaid: '未支付的订单过多，请先支付或删除后再下单',
 
   // Accounts: SMS codes, registration, password reset, profile.
   badPhone: '请输入合法手机号',

@@ -25,5 +25,7 @@ declare module 'fastify' {
     access?: Access
     /** false: the path has its own check (session log-in, payment notify) instead of the token. */
     token?: boolean
+    /** Creates records (orders, codes): counted against the per-person and per-address limits (server/lib/rate-limits.ts). */
+    creates?: boolean
   }
 }

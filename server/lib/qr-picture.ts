@@ -4,6 +4,18 @@ import QRCode from 'qrcode'
 
 const width = 360
 const logoShare = 0.22
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/**
+ * Whether a PNG logo is small enough to decode, told from its header (the IHDR chunk comes
+ * first): a small file can claim a huge picture, and decoding holds the event loop for as
+ * long as the picture is big. The decoder inflates no more than the header claims.
+ */
+export function logoFits(logo: Buffer, maxPixels: number): boolean {
+  if (logo.length < 24 || !logo.subarray(0, 8).equals(pngSignature) || logo.toString('latin1', 12, 16) !== 'IHDR') return false
+  const pixels = logo.readUInt32BE(16) * logo.readUInt32BE(20)
+  return pixels > 0 && pixels <= maxPixels
+}
 
 export async function drawQrCode(content: string, logo?: Buffer): Promise<Buffer> {
   const qr = await QRCode.toBuffer(content, {

@@ -52,8 +52,18 @@ export interface ProductOrderInput {
   wantsDeduction: boolean
 }
 
-export function createProductOrder(db: Db, input: ProductOrderInput, clock: OrderClock): number {
+/** Refuses when the user already holds the most unpaid orders allowed; inside the creating transaction, so racing orders cannot pass it together. */
+function requireRoomForUnpaid(db: Db, userId: number, maxUnpaid: number): void {
+  const unpaid = db
+    .prepare('SELECT COUNT(*) FROM orders WHERE userId = ? AND orderState = 0 AND released = 0 AND deleted = 0')
+    .pluck()
+    .get(userId) as number
+  if (unpaid >= maxUnpaid) refuse(errors.tooManyUnpaid)
+}
+
+export function createProductOrder(db: Db, input: ProductOrderInput, clock: OrderClock, maxUnpaid: number): number {
   return db.transaction(() => {
+    requireRoomForUnpaid(db, input.userId, maxUnpaid)
     const standard = findStandard(db, input.standardId)
     if (!standard || standard.productState !== 1) refuse(errors.noStandard)
     const points = userPoints(db, input.userId)
@@ -107,8 +117,9 @@ export function createProductOrder(db: Db, input: ProductOrderInput, clock: Orde
   }).immediate()
 }
 
-export function createComboOrder(db: Db, userId: number, comboId: number, clock: OrderClock): number {
+export function createComboOrder(db: Db, userId: number, comboId: number, clock: OrderClock, maxUnpaid: number): number {
   return db.transaction(() => {
+    requireRoomForUnpaid(db, userId, maxUnpaid)
     const combo = db.prepare('SELECT comboPrice, truthPrice FROM combos WHERE comboId = ? AND comboState = 1').get(comboId) as
       | { comboPrice: number; truthPrice: number }
       | undefined

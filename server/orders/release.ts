@@ -36,14 +36,35 @@ export function releaseOrder(db: Db, order: HeldOrder, now: number): boolean {
   return true
 }
 
-/** Releases every unpaid order whose payment deadline has passed (each once: see releaseOrder). */
-export function releaseExpired(db: Db, now: number): void {
+/** Orders released in one transaction: a request that meets a pile of expired orders pays for one batch. */
+export const releaseBatch = 50
+
+/**
+ * Releases the longest-expired unpaid orders, at most one batch (each once: see releaseOrder);
+ * answers how many it released. The rest go in the next call or the background sweep.
+ */
+export function releaseExpired(db: Db, now: number, limit = releaseBatch): number {
   const expired = statement(
     db,
-    'SELECT orderId, userId, useIntegral FROM orders WHERE orderState = 0 AND released = 0 AND payDeadline < ?',
-  ).all(dateTime(now)) as HeldOrder[]
-  if (!expired.length) return
-  db.transaction(() => {
-    for (const order of expired) releaseOrder(db, order, now)
-  }).immediate()
+    'SELECT orderId, userId, useIntegral FROM orders WHERE orderState = 0 AND released = 0 AND payDeadline < ? ORDER BY payDeadline LIMIT ?',
+  ).all(dateTime(now), limit) as HeldOrder[]
+  if (!expired.length) return 0
+  return db.transaction(() => expired.filter((order) => releaseOrder(db, order, now)).length).immediate()
+}
+
+/** Every few seconds, releases expired orders batch by batch, giving the event loop a turn between batches. */
+export function sweepExpired(db: Db, everyMs: number): { stop(): void } {
+  let stopped = false
+  const sweep = () => {
+    if (stopped || releaseExpired(db, Date.now()) < releaseBatch) return
+    setImmediate(sweep)
+  }
+  const timer = setInterval(sweep, everyMs)
+  timer.unref()
+  return {
+    stop() {
+      stopped = true
+      clearInterval(timer)
+    },
+  }
 }

@@ -40,7 +40,8 @@ async function buy(cookie: string, fields: Record<string, unknown> = {}) {
 }
 
 beforeAll(async () => {
-  server = await testServer()
+  // One buyer makes dozens of orders here in a second; the volume limits have tests of their own.
+  server = await testServer({ maxUnpaidOrders: 1000, createsPerMinutePerson: 1000 })
   app = server.app
   buyer = await logIn(buyerPhone)
   other = await logIn(otherPhone)

@@ -12,7 +12,7 @@ import { toYuan } from '../orders/money.ts'
 import { payComboOrder, payProductOrder } from '../orders/payment.ts'
 import { deductionOf, findStandard, giftFor, userPoints } from '../orders/pricing.ts'
 import { countOrders, findOrder, findOrderWithDeleted, listOrders, orderView } from '../orders/read.ts'
-import { releaseExpired, releaseOrder } from '../orders/release.ts'
+import { releaseExpired, releaseOrder, sweepExpired } from '../orders/release.ts'
 import { deletableStates, OrderState } from '../orders/states.ts'
 import { orderTexts } from '../orders/texts.ts'
 
@@ -20,12 +20,15 @@ const orderState = Type.Integer({ minimum: OrderState.unpaid, maximum: OrderStat
 const buyCount = Type.Integer({ minimum: 1, maximum: 999 })
 
 const ownUser = { access: { user: 'userId' } } as const
+const creating = { ...ownUser, creates: true } as const
 
 const orders: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
   const clock = (): OrderClock => ({ now: Date.now(), payMinutes: settings.orderPayMinutes })
   app.payments.set('product', payProductOrder)
   app.payments.set('combo', payComboOrder)
+  const sweeper = sweepExpired(db, 10_000)
+  app.addHook('onClose', async () => sweeper.stop())
 
   app.post('/order/checkIntegral', { schema: { body: Type.Object({ orderMoney: money }) }, config: { access: 'public' } }, async (request) => {
     const gift = giftFor(db, request.body.orderMoney)
@@ -52,17 +55,18 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     useIntegral: Type.Optional(Type.Unknown()),
   })
 
-  app.post('/order/product', { schema: { body: productOrderBody }, config: ownUser }, async (request) => {
+  app.post('/order/product', { schema: { body: productOrderBody }, config: creating }, async (request) => {
     const { userId, standardId, special, useIntegral } = request.body
     releaseExpired(db, Date.now())
     const input = { userId, standardId, buyCount: request.body.buyCount, special: special === 1, wantsDeduction: Number(useIntegral) > 0 }
-    const orderId = createProductOrder(db, input, clock())
+    const orderId = createProductOrder(db, input, clock(), settings.maxUnpaidOrders)
     return ok({ orderId }, input.special ? orderTexts.specialCreated : orderTexts.created)
   })
 
-  app.post('/order/combo', { schema: { body: Type.Object({ userId: id, comboId: id }) }, config: ownUser }, async (request) => {
+  app.post('/order/combo', { schema: { body: Type.Object({ userId: id, comboId: id }) }, config: creating }, async (request) => {
     const { userId, comboId } = request.body
-    return ok({ orderId: createComboOrder(db, userId, comboId, clock()) }, orderTexts.created)
+    releaseExpired(db, Date.now())
+    return ok({ orderId: createComboOrder(db, userId, comboId, clock(), settings.maxUnpaidOrders) }, orderTexts.created)
   })
 
   app.post('/order/list', { schema: { body: Type.Object({ userId: id, orderState, ...paging }) }, config: ownUser }, async (request) => {

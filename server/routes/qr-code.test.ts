@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
@@ -10,6 +10,11 @@ let shop: string
 beforeAll(async () => {
   server = await testServer({}, { routes: platformRoutes })
   shop = await server.login('shop', 'shop001')
+  // Just over the decoding cap (1024 × 1024 by default); a 40 kB file of this kind can claim 12000 × 12000.
+  const big = new PNG({ width: 1025, height: 1024 })
+  big.data.fill(0x80)
+  mkdirSync(join(server.app.settings.dataDir, 'files/upload'), { recursive: true })
+  writeFileSync(join(server.app.settings.dataDir, 'files/upload/logo-over-cap.png'), PNG.sync.write(big))
 })
 afterAll(() => server.app.close())
 
@@ -48,7 +53,8 @@ describe('qrCode', () => {
     ['a path outside the files', '/kwtp/../package.json'],
     ['a climb out of the files', 'files/seed/../../../package.json'],
     ['a missing picture', 'files/seed/none.png'],
-  ])('ignores a logo from %s and never fetches it', async (_case, logo) => {
+    ['a picture larger than the decoding cap', 'files/upload/logo-over-cap.png'],
+  ])('ignores a logo from %s and never fetches or decodes it', async (_case, logo) => {
     const plain = await server.post('qrCode', { content: payCode }, { cookie: shop })
     const reply = await server.post('qrCode', { content: payCode, logo }, { cookie: shop, headers: { host: '127.0.0.1:8085' } })
     expect(reply.data).toBe(plain.data)

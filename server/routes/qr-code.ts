@@ -9,15 +9,15 @@ import { allowAnyone, requireShop, requireUser, sessionsOf } from '../lib/access
 import { errors, refuse } from '../lib/errors.ts'
 import { filesFolder, filesRoot } from '../lib/files.ts'
 import { parseCodeText, type ParsedCode } from '../lib/qr-content.ts'
-import { drawQrCode } from '../lib/qr-picture.ts'
+import { drawQrCode, logoFits } from '../lib/qr-picture.ts'
 import { ok } from '../lib/reply.ts'
 import { shortText, Type } from '../lib/schemas.ts'
 import { pictureExtension } from '../lib/upload.ts'
 
 const qrFolder = `${filesFolder}/qr`
 
-/** The served PNG file a logo URL (on this host) or path names, or null when it names anything else. */
-export function servedLogo(logo: string, host: string, dataDir: string, contextPath: string): Buffer | null {
+/** The served PNG file a logo URL (on this host) or path names, or null when it names anything else or is too big to decode. */
+export function servedLogo(logo: string, host: string, dataDir: string, contextPath: string, maxPixels: number): Buffer | null {
   let path = logo.trim()
   if (/^https?:\/\//i.test(path)) {
     try {
@@ -36,7 +36,7 @@ export function servedLogo(logo: string, host: string, dataDir: string, contextP
   if (!file.startsWith(root + sep) || !existsSync(file)) return null
   if (!realpathSync(file).startsWith(realpathSync(root) + sep)) return null
   const content = readFileSync(file)
-  return pictureExtension(content) === 'png' ? content : null
+  return pictureExtension(content) === 'png' && logoFits(content, maxPixels) ? content : null
 }
 
 function checkOwner(app: FastifyInstance, request: FastifyRequest, code: ParsedCode): { userId: number | null; shopId: number | null } {
@@ -63,12 +63,12 @@ const qrBody = Type.Object({ content: shortText(500, 1), logo: Type.Optional(sho
 
 // Who may draw a code depends on what it names, so the handler decides (checkOwner).
 const qrCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/qrCode', { schema: { body: qrBody }, config: { access: 'record' } }, async (request) => {
+  app.post('/qrCode', { schema: { body: qrBody }, config: { access: 'record', creates: true } }, async (request) => {
     const { content } = request.body
     const code = parseCodeText(content)
     if (!code) refuse(errors.qrContent)
     const owner = checkOwner(app, request, code)
-    const logo = request.body.logo ? servedLogo(request.body.logo, request.host, app.settings.dataDir, app.settings.contextPath) : null
+    const logo = request.body.logo ? servedLogo(request.body.logo, request.host, app.settings.dataDir, app.settings.contextPath, app.settings.qrLogoMaxPixels) : null
     const name = createHash('sha256')
       .update(content)
       .update('\0')

@@ -3,7 +3,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { errors, refuse } from '../lib/errors.ts'
 import { checkPassword } from '../lib/passwords.ts'
 import { ok } from '../lib/reply.ts'
+import type { Static } from '@fastify/type-provider-typebox'
 import { shortText, Type, word } from '../lib/schemas.ts'
+import { addressOf, limiter } from '../lib/rate-limits.ts'
 import { closeSession, openSession } from '../lib/session.ts'
 
 // Checked against when the account is unknown, so both answers take as long.
@@ -19,8 +21,25 @@ const loginBody = Type.Object({
 })
 
 const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Failed tries count, per account (known or not, so the limit tells nothing) and per address;
+  // a log-in that succeeds gives its tries back.
+  const { loginAccountTries, loginAddressTries, loginWindowMs } = app.settings
+  const tries = [
+    limiter(app, {
+      max: loginAccountTries,
+      timeWindow: loginWindowMs,
+      key: (request) => {
+        const body = request.body as Static<typeof loginBody>
+        return `login:${body.kind}:${(body.kind === 'user' ? body.phone : body.account) ?? ''}`
+      },
+      message: errors.tooManyLogins,
+    }),
+    limiter(app, { max: loginAddressTries, timeWindow: loginWindowMs, key: (request) => `login:${addressOf(request)}`, message: errors.tooManyLogins }),
+  ]
+
   app.post('/session/login', { schema: { body: loginBody }, config: { access: 'public', token: false } }, async (request, reply) => {
     const { kind, password } = request.body
+    for (const limit of tries) await limit.take(request, reply)
     const row =
       kind === 'user'
         ? (app.db.prepare('SELECT userId AS id, passwordHash FROM users WHERE userPhone = ?').get(request.body.phone ?? '') as
@@ -29,8 +48,9 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         : (app.db.prepare('SELECT shopId AS id, passwordHash FROM shop_accounts WHERE account = ?').get(request.body.account ?? '') as
             | { id: number; passwordHash: string }
             | undefined)
-    const genuine = checkPassword(password, row?.passwordHash ?? unknownAccountHash)
+    const genuine = await checkPassword(password, row?.passwordHash ?? unknownAccountHash)
     if (!row || !genuine) refuse(errors.badLogin)
+    for (const limit of tries) await limit.refund(request)
     openSession(app.db, app.settings, request, reply, { kind, subjectId: row.id })
     return ok(kind === 'user' ? { userId: row.id } : { shopId: row.id }, '登录成功')
   })
