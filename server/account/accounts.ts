@@ -1,7 +1,7 @@
 // Registration and password reset, each allowed by an SMS code of its purpose.
 import type { Db } from '../db/database.ts'
 import { errors, refuse } from '../lib/errors.ts'
-import { hashPassword } from '../lib/passwords.ts'
+import { hashPasswordAsync } from '../lib/passwords.ts'
 import { dateTime } from '../lib/time.ts'
 import { credit } from '../membership/credit.ts'
 import { invitePoints, newInviteCode } from './invitation.ts'
@@ -26,10 +26,10 @@ export interface Registration {
 const phoneTaken = (db: Db, phone: string) => db.prepare('SELECT 1 FROM users WHERE userPhone = ?').get(phone) !== undefined
 
 /** Creates the account and answers its id; an inviter earns the invitation points once. */
-export function register(db: Db, keys: CodeKeys, input: Registration, now: number): number {
+export async function register(db: Db, keys: CodeKeys, input: Registration, now: number): Promise<number> {
   requirePasswordRule(input.password)
   // Hashed before the write lock is taken: scrypt is slow on purpose.
-  const passwordHash = hashPassword(input.password)
+  const passwordHash = await hashPasswordAsync(input.password)
   const outcome = db
     .transaction((): { userId: number } | { refusal: string } => {
       if (phoneTaken(db, input.phone)) return { refusal: errors.phoneTaken }
@@ -57,9 +57,9 @@ export function register(db: Db, keys: CodeKeys, input: Registration, now: numbe
 }
 
 /** Sets a new password for the phone's account and ends the account's sessions. */
-export function resetPassword(db: Db, keys: CodeKeys, phone: string, code: string, password: string, now: number): void {
+export async function resetPassword(db: Db, keys: CodeKeys, phone: string, code: string, password: string, now: number): Promise<void> {
   requirePasswordRule(password)
-  const passwordHash = hashPassword(password)
+  const passwordHash = await hashPasswordAsync(password)
   const refusal = db
     .transaction((): string | null => {
       const userId = db.prepare('SELECT userId FROM users WHERE userPhone = ?').pluck().get(phone) as number | undefined

@@ -5,10 +5,16 @@ import { promisify } from 'node:util'
 const keyLength = 32
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>
 
-/** For the seed at start-up; a route that hashes should use the thread pool as checkPassword does. */
+/** For the seed at start-up; requests hash through hashPasswordAsync. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
   return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, keyLength).toString('hex')}`
+}
+
+/** On libuv's thread pool, like checkPassword. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${(await scryptAsync(password, salt, keyLength)).toString('hex')}`
 }
 
 /** Runs on libuv's thread pool (about 50 ms of work), so the event loop keeps serving meanwhile. */

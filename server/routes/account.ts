@@ -55,7 +55,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { userPhone, code, userPassword, inviteCode = '', userNickName = '' } = request.body
     requirePhone(userPhone)
     const nickName = userNickName.trim().slice(0, 20) || `${userPhone.slice(0, 3)}****${userPhone.slice(-4)}`
-    register(db, keys, { phone: userPhone, code, password: userPassword, inviteCode: inviteCode.trim(), nickName }, Date.now())
+    await register(db, keys, { phone: userPhone, code, password: userPassword, inviteCode: inviteCode.trim(), nickName }, Date.now())
     return ok(null, accountTexts.registered)
   })
 
@@ -63,7 +63,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/reset', { schema: { body: resetBody }, config: { access: 'public' } }, async (request) => {
     const { userPhone, code, newPassword } = request.body
     requirePhone(userPhone)
-    resetPassword(db, keys, userPhone, code, newPassword, Date.now())
+    await resetPassword(db, keys, userPhone, code, newPassword, Date.now())
     return ok(null, accountTexts.reset)
   })
 
