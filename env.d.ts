@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_IS_DEBUG?: string
   readonly VITE_CHAT_URL?: string
   readonly VITE_ABOUT_PHONE?: string
+  readonly VITE_ABOUT_TOWN?: string
 }
 
 declare module '*.vue' {

@@ -20,6 +20,8 @@ export const settings = {
   isDebug: flag(env.VITE_IS_DEBUG, false),
   chatUrl: env.VITE_CHAT_URL || 'https://chat.qinglan-carcare.example/',
   aboutPhone: env.VITE_ABOUT_PHONE || '400-000-0000',
+  /** The company's home town, named in the About page's text. */
+  aboutTown: env.VITE_ABOUT_TOWN || '杭州',
 } as const
 
 export const baseUrl = settings.devServer
