@@ -15,7 +15,7 @@ export interface OrderSpec {
   usedAt?: number
 }
 
-export function insertOrder(app: FastifyInstance, spec: OrderSpec): number {
+export function insertOrder(app: Pick<FastifyInstance, 'db'>, spec: OrderSpec): number {
   const db = app.db
   const now = Date.now()
   const type = spec.type ?? 1

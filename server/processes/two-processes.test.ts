@@ -1,0 +1,159 @@
+// Races between two real server processes on one database file, through HTTP: whatever the
+// interleaving, the contested thing happens once, and no valid request is refused as busy.
+// A path that must happen once joins with one entry in `races`.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../db/database.ts'
+import { errors } from '../lib/errors.ts'
+import { insertOrder } from '../merchant/test-fixture.ts'
+import { paySecretHeader } from '../routes/pay.ts'
+import { formBody, makeToken, testKeys, testPaySecret, type Form, type TestReply } from '../test-support.ts'
+import { startServerProcesses, type ServerProcesses } from './server-processes.ts'
+
+interface World {
+  /** The test's own connection to the database file. */
+  db: Db
+  /** POSTs a form to the given process (0 or 1) with a fresh token, as the pages do. */
+  post(process: number, path: string, form: Form, cookie?: string): Promise<TestReply>
+  notify(process: number, paymentType: string, id: number, amount: number): Promise<TestReply>
+  /** A session cookie of a seeded user (by phone) or shop (by account), opened on process 0. */
+  login(kind: 'user' | 'shop', name: string): Promise<string>
+}
+
+interface Race {
+  name: string
+  /** Makes the contested record; answers the n-th racer's call (sent to the given process) and the check of all replies. */
+  prepare(world: World): Promise<{ call(n: number, process: number): Promise<TestReply>; check(replies: TestReply[]): void }>
+}
+
+const racers = 20
+const successes = (replies: TestReply[]) => replies.filter((reply) => reply.success)
+const messagesOfFailures = (replies: TestReply[]) => [...new Set(replies.filter((reply) => !reply.success).map((reply) => reply.message))]
+
+const races: Race[] = [
+  {
+    name: 'an order checked off at its shop',
+    async prepare({ db, post, login }) {
+      const cookie = await login('shop', 'shop002')
+      const orderId = insertOrder({ db }, { shopId: 2, state: 1, money: 25 })
+      return {
+        call: (_n, process) => post(process, 'order/check', { shopId: 2, orderId }, cookie),
+        check(replies) {
+          expect(successes(replies)).toHaveLength(1)
+          expect(messagesOfFailures(replies)).toEqual([errors.alreadyChecked])
+        },
+      }
+    },
+  },
+  {
+    name: 'a payment notified',
+    async prepare({ db, notify }) {
+      const orderId = insertOrder({ db }, { shopId: 1, state: 0, money: 30 })
+      return {
+        call: (_n, process) => notify(process, 'product', orderId, 30),
+        check(replies) {
+          expect(replies.filter((reply) => reply.data?.first)).toHaveLength(1)
+          expect(db.prepare('SELECT COUNT(*) FROM payments WHERE paymentType = ? AND targetId = ?').pluck().get('product', orderId)).toBe(1)
+          expect(db.prepare('SELECT COUNT(*) FROM integral_records WHERE orderId = ? AND integral > 0').pluck().get(orderId)).toBeLessThanOrEqual(2)
+        },
+      }
+    },
+  },
+  {
+    name: 'the last unit of stock',
+    async prepare({ db, post, login }) {
+      const phones = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005']
+      const buyers = await Promise.all(phones.map(async (phone) => ({ phone, cookie: await login('user', phone) })))
+      const userIds = phones.map((phone) => db.prepare('SELECT userId FROM users WHERE userPhone = ?').pluck().get(phone) as number)
+      const standardId = db.prepare('SELECT standardId FROM standards ORDER BY standardId DESC LIMIT 1').pluck().get() as number
+      db.prepare('UPDATE standards SET stock = 1 WHERE standardId = ?').run(standardId)
+      return {
+        call: (n, process) => post(process, 'order/product', { userId: userIds[n % 5], standardId, buyCount: 1 }, buyers[n % 5].cookie),
+        check(replies) {
+          expect(successes(replies)).toHaveLength(1)
+          expect(messagesOfFailures(replies)).toEqual([errors.noStock])
+          expect(db.prepare('SELECT stock FROM standards WHERE standardId = ?').pluck().get(standardId)).toBe(0)
+        },
+      }
+    },
+  },
+  {
+    name: 'an unpaid order deleted while it is paid',
+    async prepare({ db, post, notify, login }) {
+      const cookie = await login('user', '13800000001')
+      const orderId = insertOrder({ db }, { shopId: 1, userId: 1, state: 0, money: 12 })
+      return {
+        call: (n, process) => (n % 4 === 0 ? post(process, 'order/delete', { orderId }, cookie) : notify(process, 'product', orderId, 12)),
+        check(replies) {
+          const order = db.prepare('SELECT orderState, deleted, released FROM orders WHERE orderId = ?').get(orderId)
+          const paid = replies.some((reply) => reply.data?.first)
+          // One of the two won, wholly: paid and kept, or deleted with its stock given back.
+          expect(order).toEqual(paid ? { orderState: 3, deleted: 0, released: 0 } : { orderState: 0, deleted: 1, released: 1 })
+        },
+      }
+    },
+  },
+]
+
+describe('two server processes on one database', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'two-processes-'))
+  const dbPath = join(dir, 'kwtp.sqlite')
+  let processes: ServerProcesses
+  let world: World
+
+  beforeAll(async () => {
+    processes = await startServerProcesses(2, {
+      SERVER_DB_PATH: dbPath,
+      SERVER_DATA_DIR: dir,
+      SERVER_APP_KEY: testKeys.appKey,
+      SERVER_PRIVATE_KEY: testKeys.privateKeyPem,
+      SERVER_SESSION_SECRET: 'two-processes-session-secret-0123456789',
+      SERVER_PAY_SECRET: testPaySecret,
+      SERVER_LOG_LEVEL: 'silent',
+    })
+    const db = new Database(dbPath)
+    db.pragma('busy_timeout = 5000')
+    const send = (process: number, path: string, body: string, headers: Record<string, string>) =>
+      fetch(processes.bases[process] + path, { method: 'POST', headers, body }).then((response) => response.json() as Promise<TestReply>)
+    const post: World['post'] = (process, path, form, cookie) =>
+      send(process, path, formBody(form), {
+        token: makeToken(),
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(cookie ? { cookie } : {}),
+      })
+    world = {
+      db,
+      post,
+      notify: (process, paymentType, id, amount) =>
+        send(process, 'pay/notify', JSON.stringify({ paymentType, id, amount, channel: 'alipay' }), {
+          [paySecretHeader]: testPaySecret,
+          'content-type': 'application/json',
+        }),
+      async login(kind, name) {
+        const response = await fetch(`${processes.bases[0]}session/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(kind === 'user' ? { kind, phone: name, password: 'user123456' } : { kind, account: name, password: 'shop123456' }),
+        })
+        const cookie = response.headers.getSetCookie()[0]
+        if (!cookie) throw new Error(`log-in of ${name} failed: ${await response.text()}`)
+        return cookie.split(';')[0]
+      },
+    }
+  }, 60_000)
+  afterAll(async () => {
+    world?.db.close()
+    await processes?.stop()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each(races)('lets $name happen once, refusing the others for what they are', async (race) => {
+    const { call, check } = await race.prepare(world)
+    const replies = await Promise.all(Array.from({ length: racers }, (_, n) => call(n, n % 2)))
+    expect(replies.map((reply) => reply.message)).not.toContain(errors.serverBusy)
+    check(replies)
+  })
+})
