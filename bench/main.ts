@@ -88,7 +88,7 @@ if (options.sections.includes('load')) {
   const server = await startServer({
     kind: 'reference',
     port,
-    settings: referenceSettings('pages', { pagesDir: pagesOut, hostDir: hostOut, corsOrigins: [origin] }),
+    settings: referenceSettings('pages', { simulator: true, pagesDir: pagesOut, hostDir: hostOut, corsOrigins: [origin] }),
   })
   try {
     console.log(`Loading ${targets.length} pages, ${options.runs} run(s) each, cold and warm, with their snapshots ...`)

@@ -42,6 +42,21 @@ describe('token check over HTTP', () => {
   })
 })
 
+describe('token check on the path the router matched', () => {
+  it.each(['/%6bwtp/qrCode', '/%6Bwtp/%71rCode', '/kwtp/%71rCode'])('refuses %s without a token', async (url) => {
+    const response = await server.app.inject({ method: 'POST', url, payload: { content: 'hello' } })
+    expect(response.json()).toEqual(badToken)
+  })
+
+  it('fails closed on a session-bound path whose sessions were never read', async () => {
+    const local = await testServer({}, { routes: [] })
+    local.app.post('/kwtp/t/mine', { config: { access: 'user' }, onRequest: async (request) => void (request.sessionsFound = null) }, async () => ({ success: true }))
+    const reply = await local.post('t/mine')
+    expect(reply).toEqual({ success: false, message: errors.notLoggedIn, data: null })
+    await local.close()
+  })
+})
+
 describe('malformed input', () => {
   const post = (payload: string, contentType: string) =>
     server.app.inject({ method: 'POST', url: qrPath, headers: { token: makeToken(), 'content-type': contentType }, payload })

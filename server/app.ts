@@ -17,7 +17,7 @@ import './lib/fastify-types.ts'
 import { serveFiles } from './lib/files.ts'
 import type { PaymentHandlers } from './lib/payments.ts'
 import { fail } from './lib/reply.ts'
-import { sessionFinder, type Sessions } from './lib/session.ts'
+import { sessionFinder } from './lib/session.ts'
 import { registerRateLimits } from './lib/rate-limits.ts'
 import { SmsOutbox } from './lib/sms.ts'
 import { seenTokens } from './lib/seen-tokens.ts'
@@ -30,6 +30,7 @@ interface SimulatorOptions {
   hostDir: string
   contextPath: string
   paySecret: string
+  origins: string[]
 }
 
 const routesDir = join(import.meta.dirname, 'routes')
@@ -56,8 +57,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   app.decorate('settings', settings)
   app.decorate('payments', new Map() as PaymentHandlers)
   app.decorate('sms', new SmsOutbox())
-  // Set by the token hook on every API request; null until then (an object cannot be shared here).
-  app.decorateRequest('sessionsFound', null as unknown as Sessions)
+  app.decorateRequest('sessionsFound', null)
   app.addHook('onClose', async () => db.close())
   seedIfEmpty(db, settings)
 
@@ -78,8 +78,9 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   const tokens = tokenChecker(settings.keys, settings.tokenWindowMs, seenTokens(db))
   app.addHook('onClose', () => tokens.close())
   const findSessions = sessionFinder(db)
+  // Decided on the route the router matched, so a percent-encoded path cannot skip the check.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST' || !request.url.startsWith(settings.contextPath)) return
+    if (request.method !== 'POST' || !request.routeOptions.url) return
     if (request.routeOptions.config.token !== false) {
       const token = request.headers.token
       const tokenless = settings.allowTokenless && token === undefined
@@ -92,10 +93,10 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
 
   await serveFiles(app)
   await registerRoutes(app, settings.contextPath, scope.routes)
-  if (!scope.routes && existsSync(simulatorPlugin)) {
+  if (settings.simulator && !scope.routes && existsSync(simulatorPlugin)) {
     const plugin = (await import(pathToFileURL(simulatorPlugin).href)) as { default: FastifyPluginAsync<SimulatorOptions> }
-    const { pagesDir, hostDir, contextPath, paySecret } = settings
-    await app.register(plugin.default, { pagesDir, hostDir, contextPath, paySecret })
+    const { pagesDir, hostDir, contextPath, paySecret, corsOrigins } = settings
+    await app.register(plugin.default, { pagesDir, hostDir, contextPath, paySecret, origins: corsOrigins })
   }
   return app
 }

@@ -5,7 +5,8 @@ const app = await build()
 try {
   await app.listen({ host: app.settings.host, port: app.settings.port })
   const { host, port, contextPath } = app.settings
-  console.log(`\nHost simulator: http://${host}:${port}/   (requests under ${contextPath})\n`)
+  const simulator = app.settings.simulator ? `Host simulator: http://${host}:${port}/   ` : ''
+  console.log(`\n${simulator}(requests under http://${host}:${port}${contextPath})\n`)
 } catch (error) {
   app.log.error(error)
   process.exit(1)

@@ -20,6 +20,8 @@ export interface ServerSettings {
   publicUrl: string
   /** Prefix of every request path and served file, with both slashes: '/kwtp/'. */
   contextPath: string
+  /** Serve the host simulator and its wallet; never in the production layout. */
+  simulator: boolean
   /** Folder for the database file, uploads, QR pictures and seed pictures. */
   dataDir: string
   /** SQLite file, or ':memory:'. */
@@ -93,6 +95,9 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return value === undefined || value === '' ? fallback : value === 'true' || value === '1'
 }
 
+/** The context path of the production layout, where the simulator never runs. */
+export const productionContextPath = '/Velmar_KWTP/'
+
 function contextPathOf(value: string): string {
   const trimmed = value.replace(/^\/+|\/+$/g, '')
   if (!/^[A-Za-z0-9_-]+$/.test(trimmed)) throw new Error('SERVER_CONTEXT_PATH must be one path segment')
@@ -124,6 +129,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     port: int(env, 'SERVER_PORT', 8085),
     publicUrl: text(env, 'SERVER_PUBLIC_URL', ''),
     contextPath: contextPathOf(text(env, 'SERVER_CONTEXT_PATH', 'kwtp')),
+    simulator: flag(env, 'SERVER_SIMULATOR', false),
     dataDir,
     dbPath: text(env, 'SERVER_DB_PATH', join(dataDir, 'kwtp.sqlite')),
     pagesDir: resolve(projectRoot, text(env, 'SERVER_PAGES_DIR', 'dist')),
@@ -167,5 +173,5 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
   const merged = { ...settings, ...overrides }
   // Without its own setting the public address follows where the server listens.
   if (!merged.publicUrl) merged.publicUrl = `http://${merged.host}:${merged.port}`
-  return merged
+  return { ...merged, simulator: merged.simulator && merged.contextPath !== productionContextPath }
 }

@@ -44,10 +44,18 @@ export function accessFault(route: RouteOptions): string | null {
 const dataMethods = ['POST', 'PUT', 'PATCH', 'DELETE']
 const changesData = (method: RouteOptions['method']) => [method].flat().some((m) => dataMethods.includes(m))
 
+/** The sessions the request's cookies name. Fails closed: a request whose sessions were never
+ *  read (a path the session hook did not see) is refused, never taken as anyone's. */
+function foundSessions(request: FastifyRequest): Sessions {
+  if (request.sessionsFound) return request.sessionsFound
+  request.log.error({ url: request.url }, 'session-bound route reached without its sessions read')
+  return refuse(errors.notLoggedIn)
+}
+
 /** The sessions of the request; reading them counts as consulting them. */
 export function sessionsOf(request: FastifyRequest): Sessions {
   request.accessChecked = true
-  return request.sessionsFound
+  return foundSessions(request)
 }
 
 /** Notes that the handler decided access itself, for what anyone may do (a plain-text code). */
@@ -95,11 +103,11 @@ export function enforceAccess(app: FastifyInstance): void {
     if (access === undefined || access === 'public' || access === 'record') return
     const { bindSession } = request.server.settings
     if (access === 'user') {
-      if (bindSession && request.sessionsFound.user === undefined) refuse(errors.notLoggedIn)
+      if (bindSession && foundSessions(request).user === undefined) refuse(errors.notLoggedIn)
       return
     }
     if (access === 'shop') {
-      if (bindSession && request.sessionsFound.shop === undefined) refuse(errors.notMerchant)
+      if (bindSession && foundSessions(request).shop === undefined) refuse(errors.notMerchant)
       return
     }
     const named = fieldOf(access)!

@@ -19,7 +19,7 @@ writeFileSync(join(hostDir, 'index.html'), '<div id="host"></div>')
 
 let server: TestServer
 beforeAll(async () => {
-  server = await testServer({ pagesDir, hostDir })
+  server = await testServer({ simulator: true, pagesDir, hostDir })
 })
 afterAll(() => server.app.close())
 

@@ -20,6 +20,7 @@ export const errors = {
   badPaySecret: '支付通知校验失败',
   paymentType: '不支持的支付类型',
   payIncomplete: '支付信息不完整',
+  simulatorOnly: '仅限模拟器自身调用',
 
   // QR codes.
   qrContent: '二维码内容有误',

@@ -15,8 +15,9 @@ declare module 'fastify' {
     sms: SmsOutbox
   }
   interface FastifyRequest {
-    /** Read through the helpers of server/lib/access.ts, which note that the session was consulted. */
-    sessionsFound: Sessions
+    /** Read through the helpers of server/lib/access.ts, which note that the session was consulted.
+     *  null when the session hook never ran: the helpers then refuse. */
+    sessionsFound: Sessions | null
     /** Whether the access rule or the handler has compared the session with what the request touches. */
     accessChecked: boolean
   }

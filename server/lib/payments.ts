@@ -9,7 +9,9 @@ export interface PaymentNotice {
   channel: 'alipay' | 'wxpay'
   /** The provider's transaction number; payments that can repeat (payToShop) need one. */
   tradeNo?: string
-  /** The paying user, as the shell's payment order names them; what is bought for the payer needs it. */
+  /** The paying user, as the shell's payment order names them; what is bought for the payer needs it.
+   *  The simulator's wallet names its phone's session user: a handler whose target belongs to a
+   *  user (an order) refuses a payer who is not that user. */
   userId?: number
 }
 

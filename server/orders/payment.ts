@@ -14,9 +14,11 @@ const paidState = { 0: OrderState.toUse, 1: OrderState.toPickUp } as const
 export function orderPayment(orderType: 0 | 1): PaymentHandler {
   return (db, notice, now) => {
     const order = db
-      .prepare('SELECT orderState, orderMoney, payDeadline FROM orders WHERE orderId = ? AND orderType = ? AND deleted = 0')
-      .get(notice.id, orderType) as { orderState: number; orderMoney: number; payDeadline: string } | undefined
+      .prepare('SELECT userId, orderState, orderMoney, payDeadline FROM orders WHERE orderId = ? AND orderType = ? AND deleted = 0')
+      .get(notice.id, orderType) as { userId: number; orderState: number; orderMoney: number; payDeadline: string } | undefined
     if (!order) refuse(errors.orderNotFound)
+    // A payer named by the wallet pays only their own order.
+    if (notice.userId !== undefined && notice.userId !== order.userId) refuse(errors.forbidden)
     if (Math.round(order.orderMoney * 100) !== Math.round(notice.amount * 100)) refuse(errors.payAmount)
     const changed = db
       .prepare(

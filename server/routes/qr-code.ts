@@ -52,7 +52,7 @@ function checkOwner(app: FastifyInstance, request: FastifyRequest, code: ParsedC
     allowAnyone(request)
   }
   // Who drew it is recorded, not checked: reading it does not count as an access decision.
-  const sessions = request.sessionsFound
+  const sessions = request.sessionsFound ?? {}
   return {
     userId: sessions.user ?? null,
     shopId: sessions.shop ?? null,

@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PaymentNotice } from '../lib/payments.ts'
+import { errors } from '../lib/errors.ts'
+import { insertOrder } from '../merchant/test-fixture.ts'
 import { testServer, type TestServer } from '../test-support.ts'
+import { simulatorHeader } from './plugin.ts'
 
 const pagesDir = mkdtempSync(join(tmpdir(), 'sim-pages-'))
 const hostDir = mkdtempSync(join(tmpdir(), 'sim-host-'))
@@ -12,27 +15,66 @@ writeFileSync(join(hostDir, 'guest.js'), 'window.guest = "</script>"')
 writeFileSync(join(hostDir, 'index.html'), '<div id="host"></div>')
 
 let server: TestServer
+let buyer: string
+const origin = 'http://127.0.0.1:8085'
 beforeAll(async () => {
-  server = await testServer({ pagesDir, hostDir })
+  server = await testServer({ simulator: true, pagesDir, hostDir, corsOrigins: [origin] })
+  buyer = await server.login('user', '13800000001')
+  insertOrder(server.app, { shopId: 1, userId: 2, state: 0, money: 9 })
 })
 afterAll(() => server.app.close())
 
-const pay = (payment: unknown, channel = 'alipay') => server.app.inject({ method: 'POST', url: '/__simulator/pay', payload: { payment, channel } })
-const unpaidProductOrder = () =>
-  server.app.db.prepare('SELECT orderId, orderMoney FROM orders WHERE orderState = 0 AND orderType = 1').get() as { orderId: number; orderMoney: number }
+const simulatorCall = { origin, [simulatorHeader]: '1', 'content-type': 'application/json' }
+const pay = (payment: unknown, channel = 'alipay', headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'POST', url: '/__simulator/pay', headers: { cookie: buyer, ...simulatorCall, ...headers }, payload: JSON.stringify({ payment, channel }) })
+const unpaidProductOrder = (userId = 1) =>
+  server.app.db.prepare('SELECT orderId, orderMoney FROM orders WHERE orderState = 0 AND orderType = 1 AND userId = ?').get(userId) as { orderId: number; orderMoney: number }
 const orderState = (orderId: number) => (server.app.db.prepare('SELECT orderState FROM orders WHERE orderId = ?').get(orderId) as { orderState: number }).orderState
+const paymentOf = (order: { orderId: number; orderMoney: number }) => ['SP', '购买商品', String(order.orderMoney), String(order.orderId)]
+
+describe('where the simulator exists', () => {
+  it.each([
+    ['by default', {}],
+    ['in the production layout, even when asked for', { simulator: true, contextPath: '/Velmar_KWTP/' }],
+  ])('registers no simulator endpoint %s', async (_case, settings) => {
+    const plain = await testServer({ pagesDir, hostDir, ...settings })
+    const cookie = await plain.login('user', '13800000001')
+    const order = plain.app.db.prepare('SELECT orderId, orderMoney FROM orders WHERE orderState = 0 AND userId = 1').get() as { orderId: number; orderMoney: number }
+    const paid = await plain.app.inject({ method: 'POST', url: '/__simulator/pay', headers: { cookie, ...simulatorCall }, payload: JSON.stringify({ payment: paymentOf(order), channel: 'alipay' }) })
+    expect(paid.json()).toMatchObject({ success: false, message: errors.notFound })
+    expect((await plain.app.inject({ url: '/__simulator/config', headers: simulatorCall })).statusCode).toBe(404)
+    expect(plain.app.db.prepare('SELECT orderState FROM orders WHERE orderId = ?').pluck().get(order.orderId)).toBe(0)
+    await plain.close()
+  })
+})
 
 describe('simulator wallet endpoint', () => {
-  // before the payment below: the seed has one unpaid product order
+  it.each<[string, () => Promise<{ json(): unknown }>]>([
+    ['a cross-site HTML form', () => {
+      const order = unpaidProductOrder()
+      const form = `payment=SP&payment=x&payment=${order.orderMoney}&payment=${order.orderId}&channel=alipay`
+      return server.app.inject({ method: 'POST', url: '/__simulator/pay', headers: { cookie: buyer, origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+    }],
+    ['JSON from another origin', () => pay(paymentOf(unpaidProductOrder()), 'alipay', { origin: 'http://evil.example' })],
+    ['JSON without the simulator header', () => pay(paymentOf(unpaidProductOrder()), 'alipay', { [simulatorHeader]: '' })],
+    ['JSON from another site of the same origin list', () => pay(paymentOf(unpaidProductOrder()), 'alipay', { 'sec-fetch-site': 'cross-site' })],
+    ['no session', () => pay(paymentOf(unpaidProductOrder()), 'alipay', { cookie: '' })],
+    ["another person's order", () => pay(paymentOf(unpaidProductOrder(2)))],
+  ])('refuses %s and leaves the order unpaid', async (_case, send) => {
+    const orders = [unpaidProductOrder(1), unpaidProductOrder(2)]
+    expect((await send()).json()).toMatchObject({ success: false })
+    for (const order of orders) expect(orderState(order.orderId)).toBe(0)
+  })
+
   it('refuses an unknown channel', async () => {
     const order = unpaidProductOrder()
-    expect((await pay(['SP', '购买商品', String(order.orderMoney), String(order.orderId)], 'cash')).json()).toMatchObject({ success: false })
+    expect((await pay(paymentOf(order), 'cash')).json()).toMatchObject({ success: false })
     expect(orderState(order.orderId)).toBe(0)
   })
 
-  it('pays a product order through the notify endpoint, with the secret kept on the server', async () => {
+  it("pays the session user's own order through the notify endpoint, with the secret kept on the server", async () => {
     const order = unpaidProductOrder()
-    const reply = await pay(['SP', '购买商品', String(order.orderMoney), String(order.orderId)])
+    const reply = await pay(paymentOf(order))
     expect(reply.json()).toMatchObject({ success: true })
     expect(orderState(order.orderId)).not.toBe(0)
   })
@@ -40,23 +82,28 @@ describe('simulator wallet endpoint', () => {
   it('answers a failure, not an error, for a payment array it cannot read', async () => {
     const reply = await pay(['XX', '购买商品', '1', '1'])
     expect(reply.statusCode).toBe(200)
-    expect(reply.json()).toEqual({ success: false, message: '支付信息不完整', data: null })
+    expect(reply.json()).toEqual({ success: false, message: errors.payIncomplete, data: null })
   })
 
-  it('names the phone\'s user as payer and numbers each payment, so equal purchases both count', async () => {
+  it("names the session's user as payer and numbers each payment, so equal purchases both count", async () => {
     const notices: PaymentNotice[] = []
     const before = server.app.payments.get('pick')
     server.app.payments.set('pick', (_db, notice) => void notices.push(notice))
     try {
       for (let i = 0; i < 2; i++) {
-        const reply = await server.app.inject({ method: 'POST', url: '/__simulator/pay', payload: { payment: ['PK', '上门取车', '10', '4'], channel: 'alipay', payer: 3 } })
+        const reply = await server.app.inject({
+          method: 'POST',
+          url: '/__simulator/pay',
+          headers: { cookie: buyer, ...simulatorCall },
+          payload: JSON.stringify({ payment: ['PK', '上门取车', '10', '4'], channel: 'alipay', payer: 3 }),
+        })
         expect(reply.json()).toMatchObject({ success: true, data: { first: true } })
       }
     } finally {
       if (before) server.app.payments.set('pick', before)
       else server.app.payments.delete('pick')
     }
-    expect(notices).toEqual([0, 1].map(() => expect.objectContaining({ paymentType: 'pick', id: 4, userId: 3, tradeNo: expect.stringMatching(/^SIM\w{32}$/) })))
+    expect(notices).toEqual([0, 1].map(() => expect.objectContaining({ paymentType: 'pick', id: 4, userId: 1, tradeNo: expect.stringMatching(/^SIM\w{32}$/) })))
     expect(notices[0].tradeNo).not.toBe(notices[1].tradeNo)
   })
 
@@ -68,6 +115,10 @@ describe('simulator wallet endpoint', () => {
     expect((await pay(payment)).json()).toMatchObject({ success: false })
   })
 
+  it('answers its config only to the simulator', async () => {
+    expect((await server.app.inject({ url: '/__simulator/config', headers: simulatorCall })).json()).toMatchObject({ contextPath: '/kwtp/' })
+    expect((await server.app.inject({ url: '/__simulator/config' })).json()).toMatchObject({ success: false, message: errors.simulatorOnly })
+  })
 })
 
 describe('simulator page documents', () => {

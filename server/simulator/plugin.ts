@@ -1,10 +1,13 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
+import { sessionsOf } from '../lib/access.ts'
 import { hashedAssetsForever } from '../lib/asset-caching.ts'
+import { errors, refuse } from '../lib/errors.ts'
+import { fail } from '../lib/reply.ts'
 import { injectGuest } from './inject-guest'
 import { notifyBody, type PayChannel } from './pay-request'
 
@@ -16,7 +19,13 @@ export interface SimulatorOptions {
   contextPath: string
   /** Secret the payment notify endpoint expects; it stays on the server. */
   paySecret: string
+  /** Origins the simulator is served from; its endpoints answer no other. */
+  origins: string[]
 }
+
+/** Sent by the simulator's own calls: a cross-site form cannot send it, and a cross-site script
+ *  cannot without a CORS preflight, which only the simulator's origins pass. */
+export const simulatorHeader = 'x-kwtp-simulator'
 
 /** Where the page documents are served; the host opens "./<page>.html" under it. */
 export const pagesPrefix = '/app/'
@@ -26,7 +35,16 @@ const titleOf = (html: string) => /<title>([^<]*)<\/title>/i.exec(html)?.[1] ?? 
 
 /** Serves the host simulator at / and the page documents, with the guest script, under /app/. */
 export default async function simulatorPlugin(app: FastifyInstance, options: SimulatorOptions) {
-  const { pagesDir, hostDir, contextPath, paySecret } = options
+  const { pagesDir, hostDir, contextPath, paySecret, origins } = options
+  /** Refuses what is not the simulator's own call: its header, its origin, and JSON for a change. */
+  const fromSimulator = async (request: FastifyRequest) => {
+    const origin = request.headers.origin
+    const ownOrigin = origin === undefined ? request.method === 'GET' : origins.includes(origin)
+    const site = request.headers['sec-fetch-site']
+    const sameSite = site === undefined || site === 'same-origin'
+    const json = request.method === 'GET' || /^application\/json\b/i.test(request.headers['content-type'] ?? '')
+    if (request.headers[simulatorHeader] !== '1' || !ownOrigin || !sameSite || !json) refuse(errors.simulatorOnly)
+  }
   const guestFile = join(hostDir, 'guest.js')
   let guest: string | undefined
   const guestScript = () => {
@@ -46,15 +64,17 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
   app.register(fastifyStatic, { root: pagesDir, prefix: pagesPrefix, decorateReply: false, index: false, ...setHeaders(pagesDir) })
   app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true, ...setHeaders(hostDir) })
 
-  app.get('/__simulator/config', async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir) }))
+  app.get('/__simulator/config', { preHandler: fromSimulator }, async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir) }))
 
   // The phones' text messages (SMS codes), read by the simulator's outbox panel.
-  app.get('/__simulator/sms', async (_request, reply) => reply.header('cache-control', 'no-store').send({ messages: app.sms.list() }))
+  app.get('/__simulator/sms', { preHandler: fromSimulator }, async (_request, reply) => reply.header('cache-control', 'no-store').send({ messages: app.sms.list() }))
 
-  app.post<{ Body: { payment: unknown; channel: unknown; payer?: number } }>(
+  // The wallet pays as the user phone's session; the order handlers refuse what is not theirs to pay.
+  app.post<{ Body: { payment: unknown; channel: unknown } }>(
     '/__simulator/pay',
     {
-      config: { access: 'public' },
+      config: { access: 'user', token: false },
+      preValidation: fromSimulator,
       schema: {
         body: {
           type: 'object',
@@ -62,20 +82,20 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
           properties: {
             payment: { type: 'array', minItems: 4, maxItems: 4, items: { type: 'string', maxLength: 2000 } },
             channel: { type: 'string', enum: ['alipay', 'wxpay'] },
-            payer: { type: 'integer', minimum: 1 },
           },
         },
       },
     },
     async (request, reply) => {
       const body = notifyBody(request.body.payment, request.body.channel as PayChannel)
-      if (!body) return reply.send({ success: false, message: '支付信息不完整', data: null })
+      if (!body) return reply.send(fail(errors.payIncomplete))
+      const payer = sessionsOf(request).user
       const answer = await app.inject({
         method: 'POST',
         url: `${contextPath}pay/notify`,
         headers: { 'x-pay-secret': paySecret },
         // A provider numbers every transaction, so two equal purchases are two payments.
-        payload: { ...body, tradeNo: `SIM${randomUUID().replace(/-/g, '')}`, userId: request.body.payer },
+        payload: { ...body, tradeNo: `SIM${randomUUID().replace(/-/g, '')}`, userId: payer },
       })
       return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body)
     },

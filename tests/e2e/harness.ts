@@ -39,6 +39,7 @@ export async function startSimulator(): Promise<Simulator> {
   const { port, pagesDir, hostDir, chromiumPath } = inject('e2e')
   const server: FastifyInstance = await build({
     port,
+    simulator: true,
     dbPath: ':memory:',
     pagesDir,
     hostDir,

@@ -19,12 +19,15 @@ interface ApiResult {
 
 let config: Promise<SimulatorConfig> | undefined
 export function simulatorConfig(): Promise<SimulatorConfig> {
-  config ??= fetch('/__simulator/config').then((response) => {
+  config ??= fetch('/__simulator/config', { headers: { [simulatorHeader]: '1' } }).then((response) => {
     if (!response.ok) throw new Error(`模拟器配置读取失败（${response.status}）`)
     return response.json() as Promise<SimulatorConfig>
   })
   return config
 }
+
+/** The server answers its simulator endpoints only to calls carrying this header. */
+const simulatorHeader = 'x-kwtp-simulator'
 
 async function post(url: string, body: unknown, phone?: PhoneId): Promise<ApiResult> {
   let response: Response
@@ -32,7 +35,7 @@ async function post(url: string, body: unknown, phone?: PhoneId): Promise<ApiRes
     response = await fetch(url, {
       method: 'POST',
       credentials: 'same-origin',
-      headers: { 'content-type': 'application/json', ...(phone ? { [phoneHeader]: phone } : {}) },
+      headers: { 'content-type': 'application/json', [simulatorHeader]: '1', ...(phone ? { [phoneHeader]: phone } : {}) },
       body: JSON.stringify(body),
     })
   } catch {
@@ -65,5 +68,8 @@ export async function logout(kind: Session['kind'], phone: PhoneId): Promise<voi
   await post(`${contextPath}session/logout`, { kind }, phone)
 }
 
-/** The wallet's payment for the phone's user; the server reports it to the notify endpoint with the shared secret. */
-export const pay = (payment: string[], channel: 'alipay' | 'wxpay', payer?: number) => post('/__simulator/pay', { payment, channel, payer })
+/** The wallet's payment, made as the paying phone's user session; the server reports it to the notify endpoint with the shared secret. */
+export async function pay(payment: string[], channel: 'alipay' | 'wxpay', phone: PhoneId): Promise<ApiResult> {
+  const { contextPath } = await simulatorConfig()
+  return post(`${contextPath}__simulator/pay`, { payment, channel }, phone)
+}
