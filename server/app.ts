@@ -16,13 +16,14 @@ import { errors } from './lib/errors.ts'
 import './lib/fastify-types.ts'
 import { serveFiles } from './lib/files.ts'
 import type { PaymentHandlers } from './lib/payments.ts'
+import { plainNumbers } from './lib/plain-numbers.ts'
 import { fail } from './lib/reply.ts'
 import { sessionFinder } from './lib/session.ts'
 import { registerRateLimits } from './lib/rate-limits.ts'
 import { SmsOutbox } from './lib/sms.ts'
 import { seenTokens } from './lib/seen-tokens.ts'
 import { tokenChecker } from './lib/token.ts'
-import { saveUploads } from './lib/upload.ts'
+import { acceptUploads } from './lib/upload.ts'
 import { loadSettings, type ServerSettings } from './settings.ts'
 
 interface SimulatorOptions {
@@ -71,9 +72,10 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimitBytes })
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
-    onFile: saveUploads(settings.dataDir),
+    onFile: acceptUploads(app, settings.dataDir),
     limits: { fileSize: settings.uploadMaxBytes, files: settings.uploadMaxFiles, fields: 50, fieldSize: 64 * 1024 },
   })
+  plainNumbers(app)
 
   const tokens = tokenChecker(settings.keys, settings.tokenWindowMs, seenTokens(db))
   app.addHook('onClose', () => tokens.close())

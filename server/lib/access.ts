@@ -88,6 +88,14 @@ export function sessionShop(request: FastifyRequest): number | null {
   return shopId
 }
 
+/** Refuses before anything is stored when the rule needs a session the request does not have. */
+export function requireSessionFor(request: FastifyRequest): void {
+  const access = request.routeOptions.config.access
+  if (!request.server.settings.bindSession || access === undefined || access === 'public' || access === 'record') return
+  const kind: SessionKind = typeof access === 'string' ? access : fieldOf(access)!.kind
+  if (foundSessions(request)[kind] === undefined) refuse(kind === 'shop' && access === 'shop' ? errors.notMerchant : errors.notLoggedIn)
+}
+
 /** Registers the checks: at start-up every POST route must carry a sound rule; per request the
  *  hook applies it once the body is validated. */
 export function enforceAccess(app: FastifyInstance): void {

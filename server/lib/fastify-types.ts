@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts'
 import type { ServerSettings } from '../settings.ts'
 import type { Access } from './access.ts'
 import type { PaymentHandlers } from './payments.ts'
+import type { PendingUpload } from './upload.ts'
 import type { Sessions } from './session.ts'
 import type { SmsOutbox } from './sms.ts'
 
@@ -20,10 +21,14 @@ declare module 'fastify' {
     sessionsFound: Sessions | null
     /** Whether the access rule or the handler has compared the session with what the request touches. */
     accessChecked: boolean
+    /** Files of this request in the temporary folder, kept only if it succeeds. */
+    uploads: PendingUpload[] | null
   }
   interface FastifyContextConfig {
     /** Who may call the path; every POST route declares one (see server/lib/access.ts). */
     access?: Access
+    /** The multipart file fields the path takes; files in any other field are discarded. */
+    uploads?: readonly string[]
     /** false: the path has its own check (session log-in, payment notify) instead of the token. */
     token?: boolean
     /** Creates records (orders, codes): counted against the per-person and per-address limits (server/lib/rate-limits.ts). */

@@ -1,10 +1,18 @@
-// Multipart uploads: pictures only, size- and count-limited, stored under generated names.
-// A file field's body value becomes the stored file's relative path ("files/upload/<name>").
+// Multipart uploads, accepted only on routes that name the file fields they take
+// (config.uploads) and only once the token and the session are known. Pictures only, size- and
+// count-limited. A file is streamed into a temporary folder and moved to files/upload/<name>
+// only when the route answers success; the field's body value is that path. Every other file
+// part (another route, an undeclared field, an unknown path) is drained unread.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createWriteStream, mkdirSync } from 'node:fs'
+import { open, rename, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
+import { finished, pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireSessionFor } from './access.ts'
 import { errors, refuse } from './errors.ts'
+import type { ApiResult } from './reply.ts'
 
 const signatures: { ext: string; test: (head: Buffer) => boolean }[] = [
   { ext: 'png', test: (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -18,21 +26,79 @@ export function pictureExtension(content: Buffer): string | null {
 }
 
 export const uploadFolder = 'files/upload'
+/** Files of requests still running; not served (outside files/). */
+const pendingFolder = 'uploads-pending'
 
-/** The onFile handler of @fastify/multipart for this data folder. */
-export function saveUploads(dataDir: string) {
+export interface PendingUpload {
+  temp: string
+  final: string
+}
+
+async function headOf(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r')
+  try {
+    const head = Buffer.alloc(12)
+    const { bytesRead } = await handle.read(head, 0, head.length, 0)
+    return head.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
+}
+
+const discard = (files: PendingUpload[]) => Promise.all(files.map((file) => unlink(file.temp).catch(() => undefined)))
+
+/** Registers the upload handling; answers the onFile handler for @fastify/multipart. */
+export function acceptUploads(app: FastifyInstance, dataDir: string) {
+  const pending = join(dataDir, pendingFolder)
   const folder = join(dataDir, uploadFolder)
-  return async function onFile(part: MultipartFile & { value?: unknown }): Promise<void> {
-    const content = await part.toBuffer()
-    if (content.length === 0) {
+  mkdirSync(pending, { recursive: true })
+  mkdirSync(folder, { recursive: true })
+  app.decorateRequest('uploads', null)
+
+  // Kept only when the route answers success, before the answer names the paths.
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    const files = request.uploads
+    if (!files?.length) return payload
+    request.uploads = []
+    if (!(payload as ApiResult | null)?.success) {
+      await discard(files)
+      return payload
+    }
+    for (const file of files) await rename(file.temp, file.final)
+    return payload
+  })
+  const cleanUp = async (request: FastifyRequest) => {
+    if (request.uploads?.length) await discard(request.uploads.splice(0))
+  }
+  app.addHook('onResponse', cleanUp)
+  app.addHook('onRequestAbort', cleanUp)
+
+  return async function onFile(this: FastifyRequest, part: MultipartFile & { value?: unknown }): Promise<void> {
+    const taken = this.routeOptions.config.uploads
+    if (!taken?.includes(part.fieldname) || this.sessionsFound === null) {
+      part.file.resume()
+      await finished(part.file)
+      part.value = undefined
+      return
+    }
+    requireSessionFor(this)
+    const name = randomBytes(16).toString('hex')
+    const temp = join(pending, name)
+    this.uploads ??= []
+    const upload: PendingUpload = { temp, final: '' }
+    this.uploads.push(upload)
+    await pipeline(part.file, createWriteStream(temp))
+    if (part.file.truncated) refuse(errors.uploadTooLarge)
+    const head = await headOf(temp)
+    if (head.length === 0) {
+      this.uploads.splice(this.uploads.indexOf(upload), 1)
+      await unlink(temp)
       part.value = ''
       return
     }
-    const ext = pictureExtension(content)
+    const ext = pictureExtension(head)
     if (!ext) refuse(errors.uploadType)
-    mkdirSync(folder, { recursive: true })
-    const name = `${randomBytes(16).toString('hex')}.${ext}`
-    writeFileSync(join(folder, name), content)
-    part.value = `${uploadFolder}/${name}`
+    upload.final = join(folder, `${name}.${ext}`)
+    part.value = `${uploadFolder}/${name}.${ext}`
   }
 }

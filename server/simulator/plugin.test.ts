@@ -26,7 +26,7 @@ afterAll(() => server.app.close())
 
 const simulatorCall = { origin, [simulatorHeader]: '1', 'content-type': 'application/json' }
 const pay = (payment: unknown, channel = 'alipay', headers: Record<string, string> = {}) =>
-  server.app.inject({ method: 'POST', url: '/__simulator/pay', headers: { cookie: buyer, ...simulatorCall, ...headers }, payload: JSON.stringify({ payment, channel }) })
+  server.app.inject({ method: 'POST', url: '/kwtp/__simulator/pay', headers: { cookie: buyer, ...simulatorCall, ...headers }, payload: JSON.stringify({ payment, channel }) })
 const unpaidProductOrder = (userId = 1) =>
   server.app.db.prepare('SELECT orderId, orderMoney FROM orders WHERE orderState = 0 AND orderType = 1 AND userId = ?').get(userId) as { orderId: number; orderMoney: number }
 const orderState = (orderId: number) => (server.app.db.prepare('SELECT orderState FROM orders WHERE orderId = ?').get(orderId) as { orderState: number }).orderState
@@ -40,7 +40,7 @@ describe('where the simulator exists', () => {
     const plain = await testServer({ pagesDir, hostDir, ...settings })
     const cookie = await plain.login('user', '13800000001')
     const order = plain.app.db.prepare('SELECT orderId, orderMoney FROM orders WHERE orderState = 0 AND userId = 1').get() as { orderId: number; orderMoney: number }
-    const paid = await plain.app.inject({ method: 'POST', url: '/__simulator/pay', headers: { cookie, ...simulatorCall }, payload: JSON.stringify({ payment: paymentOf(order), channel: 'alipay' }) })
+    const paid = await plain.app.inject({ method: 'POST', url: '/kwtp/__simulator/pay', headers: { cookie, ...simulatorCall }, payload: JSON.stringify({ payment: paymentOf(order), channel: 'alipay' }) })
     expect(paid.json()).toMatchObject({ success: false, message: errors.notFound })
     expect((await plain.app.inject({ url: '/__simulator/config', headers: simulatorCall })).statusCode).toBe(404)
     expect(plain.app.db.prepare('SELECT orderState FROM orders WHERE orderId = ?').pluck().get(order.orderId)).toBe(0)
@@ -53,7 +53,7 @@ describe('simulator wallet endpoint', () => {
     ['a cross-site HTML form', () => {
       const order = unpaidProductOrder()
       const form = `payment=SP&payment=x&payment=${order.orderMoney}&payment=${order.orderId}&channel=alipay`
-      return server.app.inject({ method: 'POST', url: '/__simulator/pay', headers: { cookie: buyer, origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+      return server.app.inject({ method: 'POST', url: '/kwtp/__simulator/pay', headers: { cookie: buyer, origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
     }],
     ['JSON from another origin', () => pay(paymentOf(unpaidProductOrder()), 'alipay', { origin: 'http://evil.example' })],
     ['JSON without the simulator header', () => pay(paymentOf(unpaidProductOrder()), 'alipay', { [simulatorHeader]: '' })],
@@ -93,7 +93,7 @@ describe('simulator wallet endpoint', () => {
       for (let i = 0; i < 2; i++) {
         const reply = await server.app.inject({
           method: 'POST',
-          url: '/__simulator/pay',
+          url: '/kwtp/__simulator/pay',
           headers: { cookie: buyer, ...simulatorCall },
           payload: JSON.stringify({ payment: ['PK', '上门取车', '10', '4'], channel: 'alipay', payer: 3 }),
         })

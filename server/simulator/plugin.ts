@@ -69,9 +69,10 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
   // The phones' text messages (SMS codes), read by the simulator's outbox panel.
   app.get('/__simulator/sms', { preHandler: fromSimulator }, async (_request, reply) => reply.header('cache-control', 'no-store').send({ messages: app.sms.list() }))
 
-  // The wallet pays as the user phone's session; the order handlers refuse what is not theirs to pay.
+  // The wallet pays as the user phone's session (so under the context path, where its cookie is
+  // sent); the order handlers refuse what is not that user's to pay.
   app.post<{ Body: { payment: unknown; channel: unknown } }>(
-    '/__simulator/pay',
+    `${contextPath}__simulator/pay`,
     {
       config: { access: 'user', token: false },
       preValidation: fromSimulator,
