@@ -72,7 +72,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   const updateBody = Type.Object({ userId: id, userNickName: shortText(40), userHeadImg: Type.Optional(shortText(200)) })
-  app.post('/user/update', { schema: { body: updateBody }, config: ownUser }, async (request) => {
+  app.post('/user/update', { schema: { body: updateBody }, config: { ...ownUser, uploads: ['userHeadImg'] } }, async (request) => {
     const { userId, userNickName, userHeadImg } = request.body
     updateProfile(db, userId, { nickName: userNickName, headImg: userHeadImg })
     return ok(null, accountTexts.updated)

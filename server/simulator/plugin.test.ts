@@ -138,7 +138,7 @@ describe('simulator page documents', () => {
 describe('simulator SMS outbox', () => {
   it('shows the developer the codes the server sent, newest first', async () => {
     for (const userPhone of ['13900008888', '13900009999']) await server.post('user/send', { userPhone, type: 1 })
-    const { messages } = (await server.app.inject({ method: 'GET', url: '/__simulator/sms' })).json()
+    const { messages } = (await server.app.inject({ method: 'GET', url: '/__simulator/sms', headers: simulatorCall })).json()
     expect(messages.map((message: { phone: string }) => message.phone)).toEqual(['13900009999', '13900008888'])
     expect(messages[0].text).toMatch(/注册验证码为\d{6}，5分钟内有效/)
   })
