@@ -2,7 +2,7 @@
 // raw data gives every module's rendered length inside each chunk; a chunk's real gzip size
 // is divided among its modules by rendered length, because gzipping modules one by one
 // would overstate them (they compress better together, as they are served).
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -39,6 +39,8 @@ export function chunkShares(pagesDir: string, moduleDataFile: string): Map<strin
   }
   const shares = new Map<string, LibraryShare>()
   for (const [file, groups] of rendered) {
+    // A chunk that held only styles is dropped from the output once its CSS is extracted.
+    if (!existsSync(join(pagesDir, file))) continue
     const gzip = gzipSync(readFileSync(join(pagesDir, file))).length
     const length = [...groups.values()].reduce((sum, value) => sum + value, 0)
     const share = Object.fromEntries(libraryGroups.map((group) => [group, 0])) as LibraryShare
