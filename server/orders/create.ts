@@ -6,6 +6,7 @@ import { newOrderCode } from './order-code.ts'
 import { dateTime } from '../lib/time.ts'
 import { membershipOf, specialRole } from '../membership/membership.ts'
 import { specialMoneyOf } from '../membership/offers.ts'
+import { debit } from '../points/ledger.ts'
 import { toCents, toYuan } from './money.ts'
 import { deductionOf, findStandard, userPoints } from './pricing.ts'
 
@@ -86,13 +87,6 @@ export function createProductOrder(db: Db, input: ProductOrderInput, clock: Orde
     if (taken === 0) refuse(errors.noStock)
     db.prepare('UPDATE products SET productStock = MAX(productStock - ?, 0) WHERE productId = ?').run(input.buyCount, standard.productId)
 
-    if (useIntegral > 0) {
-      const spent = db
-        .prepare('UPDATE users SET userIntegral = userIntegral - ? WHERE userId = ? AND userIntegral >= ?')
-        .run(useIntegral, input.userId, useIntegral).changes
-      if (spent === 0) refuse(errors.noPoints)
-    }
-
     const orderId = insertOrder(
       db,
       {
@@ -109,9 +103,8 @@ export function createProductOrder(db: Db, input: ProductOrderInput, clock: Orde
       'INSERT INTO order_infos (orderId, orderType, standardId, buyCount, nowPrice, oldPrice) VALUES (?, 1, ?, ?, ?, ?)',
     ).run(orderId, input.standardId, input.buyCount, toYuan(unitCents), standard.standardOldPrice)
     if (useIntegral > 0) {
-      db.prepare(
-        'INSERT INTO integral_records (userId, integral, recordInfo, orderId, recordDateTime) VALUES (?, ?, ?, ?, ?)',
-      ).run(input.userId, -useIntegral, '下单积分抵扣', orderId, dateTime(clock.now))
+      const deduct = { userId: input.userId, points: useIntegral, info: '下单积分抵扣', orderId, now: clock.now }
+      debit(db, { ...deduct, eventKey: `order:${orderId}:deduct` }, errors.noPoints)
     }
     return orderId
   }).immediate()

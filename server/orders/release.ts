@@ -3,6 +3,7 @@
 import type { Db } from '../db/database.ts'
 import { statement } from '../db/statements.ts'
 import { dateTime } from '../lib/time.ts'
+import { credit } from '../points/ledger.ts'
 
 interface HeldOrder {
   orderId: number
@@ -27,11 +28,8 @@ export function releaseOrder(db: Db, order: HeldOrder, now: number): boolean {
     ).run(line.buyCount, line.standardId)
   }
   if (order.useIntegral > 0) {
-    statement(db, 'UPDATE users SET userIntegral = userIntegral + ? WHERE userId = ?').run(order.useIntegral, order.userId)
-    statement(
-      db,
-      'INSERT INTO integral_records (userId, integral, recordInfo, orderId, recordDateTime) VALUES (?, ?, ?, ?, ?)',
-    ).run(order.userId, order.useIntegral, '订单未支付，退还抵扣积分', order.orderId, dateTime(now))
+    const refund = { userId: order.userId, points: order.useIntegral, info: '订单未支付，退还抵扣积分', orderId: order.orderId, now }
+    credit(db, { ...refund, eventKey: `order:${order.orderId}:release` })
   }
   return true
 }
