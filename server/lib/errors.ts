@@ -68,6 +68,20 @@ export const errors = {
   noPayer: '支付信息缺少购买人',
   noTradeNo: '支付信息缺少交易号',
 
+  // Cards and points.
+  noCard: '卡券不存在',
+  cardNotOnSale: '该卡券已下架',
+  noCardOrder: '没有待支付的卡券订单，请重新购买',
+  cardPayAmount: '支付金额与卡券价格不符',
+  cardNotAccepted: '该卡券不适用于本店',
+  cardNotScanned: '请先扫描顾客出示的卡券二维码',
+  cardScanUsed: '该二维码已核销，请让顾客刷新二维码',
+  cardNoUses: '卡券剩余次数不足',
+  cardExpired: '卡券已过期',
+  memberCardExpired: '会员已到期，不能核销',
+  memberCardUsedToday: '会员卡今日已核销，请明天再来',
+  pointsShort: '积分不足',
+
   // Merchant workspace.
   notMerchant: '请使用商户账号登录',
   notOurOrder: '该订单不属于本店，不能核销',

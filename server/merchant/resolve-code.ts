@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { resolveCardScan } from '../cards/scan.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { parseCodeText } from '../lib/qr-content.ts'
 import { requireRedeemable } from './check-order.ts'
@@ -27,7 +28,8 @@ export function resolveCode(db: Db, text: string, options: ResolveOptions): Reso
     | undefined
   if (!issued || issued.kind !== code.kind || issued.targetId !== code.id) refuse(errors.notIssued)
   if (options.now - issued.issuedAt > options.validMs) refuse(errors.expired)
-  // A card code names the user's card; the card page checks what it may still redeem.
   if (code.kind === 'order') requireRedeemable(db, code.id, options.shopId)
+  // A card's check-off needs this scan: it lets the shop take one use with this code.
+  else resolveCardScan(db, { content: text.trim(), userCardId: code.id, shopId: options.shopId, now: options.now })
   return { type: code.kind, id: code.id }
 }

@@ -1,9 +1,10 @@
 // Payment of a product or combo order, run by the notify endpoint inside its transaction:
-// the order is marked paid once (or refused), then the sale is counted and points granted.
+// the order is marked paid once (or refused), then the sale is counted, the payment recorded and points granted.
 import type { Db } from '../db/database.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import type { PaymentHandler, PaymentNotice } from '../lib/payments.ts'
-import { dateTime } from '../lib/time.ts'
+import { recordPayment } from '../money/records.ts'
+import { credit } from '../points/ledger.ts'
 import { toCents } from './money.ts'
 import { OrderState } from './states.ts'
 import { giftFor } from './pricing.ts'
@@ -35,6 +36,8 @@ interface PaidOrder {
   orderId: number
   userId: number
   orderType: number
+  orderCode: string
+  orderMoney: number
 }
 
 interface PaidLine {
@@ -49,22 +52,25 @@ function grantPoints(db: Db, order: PaidOrder, lines: PaidLine[], now: number): 
   const earned = lines.reduce((sum, line) => sum + line.earned, 0)
   const before = lines.reduce((sum, line) => sum + toCents(line.nowPrice) * line.buyCount, 0) / 100
   const gift = order.orderType === 1 ? giftFor(db, before).sendIntegral : 0
-  const record = db.prepare(
-    'INSERT INTO integral_records (userId, integral, recordInfo, orderId, recordDateTime) VALUES (?, ?, ?, ?, ?)',
-  )
-  for (const [points, info] of [
-    [earned, '购买商品获得积分'],
-    [gift, '满额赠送积分'],
+  for (const [points, info, event] of [
+    [earned, '购买商品获得积分', 'earned'],
+    [gift, '满额赠送积分', 'gift'],
   ] as const) {
     if (points <= 0) continue
-    db.prepare('UPDATE users SET userIntegral = userIntegral + ? WHERE userId = ?').run(points, order.userId)
-    record.run(order.userId, points, info, order.orderId, dateTime(now))
+    credit(db, { userId: order.userId, points, info, eventKey: `order:${order.orderId}:${event}`, orderId: order.orderId, now })
   }
 }
 
 function payOrder(db: Db, notice: PaymentNotice, now: number, orderType: 0 | 1): void {
   orderPayment(orderType)(db, notice, now)
-  const order = db.prepare('SELECT orderId, userId, orderType FROM orders WHERE orderId = ?').get(notice.id) as PaidOrder
+  const order = db.prepare('SELECT orderId, userId, orderType, orderCode, orderMoney FROM orders WHERE orderId = ?').get(notice.id) as PaidOrder
+  recordPayment(db, {
+    userId: order.userId,
+    paid: order.orderMoney,
+    details: `${orderType === 1 ? '购买商品' : '购买套餐'}：${order.orderCode}`,
+    eventKey: `order:${order.orderId}:paid`,
+    now,
+  })
   const lines = db
     .prepare(
       `SELECT i.buyCount, i.nowPrice, i.comboId, i.standardId,

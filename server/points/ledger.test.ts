@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
-import { ApiError } from '../lib/errors.ts'
-import { balanceOf, credit, debit, ledgerTexts } from './ledger.ts'
+import { ApiError, errors } from '../lib/errors.ts'
+import { balanceOf, credit, debit } from './ledger.ts'
 
 let db: Db
 
@@ -61,8 +61,8 @@ describe('points ledger', () => {
   })
 
   it.each([
-    ['an unknown user', () => credit(db, { ...move(5, 'x'), userId: 99 }), ledgerTexts.noUser],
-    ['a debit of an unknown user', () => debit(db, { ...move(5, 'x'), userId: 99 }), ledgerTexts.noUser],
+    ['an unknown user', () => credit(db, { ...move(5, 'x'), userId: 99 }), errors.noUser],
+    ['a debit of an unknown user', () => debit(db, { ...move(5, 'x'), userId: 99 }), errors.noUser],
   ])('refuses %s', (_, run, text) => {
     expect(run).toThrow(new ApiError(text))
     expect(db.prepare('SELECT COUNT(*) FROM integral_records').pluck().get()).toBe(0)

@@ -3,13 +3,8 @@
 // takes the balance below zero. Call inside the caller's transaction, or alone.
 import type { Db } from '../db/database.ts'
 import { statement } from '../db/statements.ts'
-import { refuse } from '../lib/errors.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
-
-export const ledgerTexts = {
-  short: '积分不足',
-  noUser: '用户不存在',
-} as const
 
 export interface PointsMove {
   userId: number
@@ -28,7 +23,7 @@ function move(db: Db, entry: PointsMove, sign: 1 | -1, shortText: string): boole
   if (!Number.isSafeInteger(entry.points) || entry.points <= 0) throw new RangeError(`points must be a whole number above 0: ${entry.points}`)
   return db
     .transaction(() => {
-      if (balanceOf(db, entry.userId) === undefined) refuse(ledgerTexts.noUser)
+      if (balanceOf(db, entry.userId) === undefined) refuse(errors.noUser)
       const recorded = statement(
         db,
         `INSERT INTO integral_records (userId, integral, recordInfo, orderId, recordDateTime, eventKey)
@@ -58,7 +53,7 @@ export function credit(db: Db, entry: PointsMove): boolean {
  * Takes points; false when the event was debited before. Refuses (ApiError) with `shortText`
  * when the balance is short, and nothing is written.
  */
-export function debit(db: Db, entry: PointsMove, shortText: string = ledgerTexts.short): boolean {
+export function debit(db: Db, entry: PointsMove, shortText: string = errors.pointsShort): boolean {
   return move(db, entry, -1, shortText)
 }
 

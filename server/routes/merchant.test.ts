@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ensureMembershipCard } from '../cards/purchase.ts'
 import { errors } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
 import { insertOrder, issueCode, issueOrderCode } from '../merchant/test-fixture.ts'
@@ -111,8 +112,9 @@ describe('merchant paths without session binding', () => {
     })
 
     it('resolves a drawn card code to the user card it names', async () => {
-      const code = issueCode(server.app, 'card', 77)
-      expect((await server.post('order/qrCode', { code })).data).toEqual({ type: 'card', id: 77 })
+      const userCardId = ensureMembershipCard(server.app.db, 1)
+      const code = issueCode(server.app, 'card', userCardId)
+      expect((await server.post('order/qrCode', { code })).data).toEqual({ type: 'card', id: userCardId })
     })
 
     it('refuses a card code older than the validity window', async () => {

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from
 import { join, normalize, sep } from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { allowAnyone, requireShop, requireUser, sessionsOf } from '../lib/access.ts'
+import { allowAnyone, requireShop, requireUser } from '../lib/access.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { filesFolder, filesRoot } from '../lib/files.ts'
 import { parseCodeText, type ParsedCode } from '../lib/qr-content.ts'
@@ -47,7 +47,9 @@ function checkOwner(app: FastifyInstance, request: FastifyRequest, code: ParsedC
   } else if (code.kind === 'pay') {
     requireShop(request, code.id)
   } else if (code.kind === 'card') {
-    if (app.settings.bindSession && sessionsOf(request).user === undefined) refuse(errors.notLoggedIn)
+    const card = app.db.prepare('SELECT userId FROM user_cards WHERE userCardId = ?').get(code.id) as { userId: number } | undefined
+    if (!card) refuse(errors.noCard)
+    requireUser(request, card.userId)
   } else {
     allowAnyone(request)
   }

@@ -2,6 +2,7 @@
 // A new area adds server/db/seed/<area>.ts exporting a SeedModule and one line below.
 import type { Db } from '../database.ts'
 import { seedAccounts } from './account.ts'
+import { seedCards } from './cards.ts'
 import { seedContext, type SeedModule, type SeedSettings } from './context.ts'
 import { seedFavourites } from './favourites.ts'
 import { seedMembership } from './membership.ts'
@@ -20,6 +21,7 @@ const modules: SeedModule[] = [
   seedFavourites,
   seedMembership,
   seedPrizes,
+  seedCards,
 ]
 
 export function seedIfEmpty(db: Db, settings: SeedSettings): void {
