@@ -91,7 +91,7 @@ describe("a person's cards", () => {
 
   it("answers another person's cards and codes to nobody else", async () => {
     const userCardId = washCard(server.app, 3)
-    const cardCode = db().prepare('SELECT cardCode FROM user_cards WHERE userCardId = ?').pluck().get(userCardId)
+    const cardCode = db().prepare('SELECT cardCode FROM user_cards WHERE userCardId = ?').pluck().get(userCardId) as string
     const content = `velmar://card/${Buffer.from(String(userCardId)).toString('base64')}/${Date.now()}`
     for (const [path, fields] of [
       ['card/user', { userId: holderId }],

@@ -1,18 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { cardServer, holderPhone, userIdOf, type CardServer } from '../cards/test-fixture.ts'
+import { holderPhone, otherPhone, userIdOf } from '../cards/test-fixture.ts'
 import { errors } from '../lib/errors.ts'
 import { debit } from '../points/ledger.ts'
+import { testServer, type TestServer } from '../test-support.ts'
 
-let server: CardServer
+let server: TestServer
+let holder: string
+let other: string
 let holderId: number
 
 beforeAll(async () => {
-  server = await cardServer()
+  server = await testServer()
+  ;[holder, other] = await Promise.all([server.login('user', holderPhone), server.login('user', otherPhone)])
   holderId = userIdOf(server.app, holderPhone)
 })
 afterAll(() => server.close())
 
-async function allRows(path: string, cookie = server.holder) {
+async function allRows(path: string, cookie = holder) {
   const rows: Record<string, unknown>[] = []
   for (let page = 1; ; page++) {
     const reply = await server.post(path, { userId: holderId, page }, { cookie: cookie })
@@ -25,7 +29,7 @@ describe('points records', () => {
   it('signs each record by its kind, and the records sum to the balance', async () => {
     debit(server.app.db, { userId: holderId, points: 40, info: '积分兑换', eventKey: 'test:spend' })
     const rows = await allRows('user/integral')
-    const balance = await server.post('user/sumIntegral', { userId: holderId }, { cookie: server.holder })
+    const balance = await server.post('user/sumIntegral', { userId: holderId }, { cookie: holder })
     expect(rows.length).toBeGreaterThan(10)
     expect(rows[0]).toEqual({ integralId: expect.any(Number), integralDirectionStr: '出账', integralValue: 40, integralDateTime: expect.any(String), integralDetails: '积分兑换' })
     const signed = rows.map((row) => (String(row.integralDirectionStr).includes('出账') ? -1 : 1) * Number(row.integralValue))
@@ -42,7 +46,7 @@ describe('points records', () => {
   })
 
   it.each(['user/sumIntegral', 'user/integral', 'user/money'])('answers %s to its owner only', async (path) => {
-    expect(await server.post(path, { userId: holderId, page: 1 }, { cookie: server.other })).toEqual({ success: false, message: errors.forbidden, data: null })
+    expect(await server.post(path, { userId: holderId, page: 1 }, { cookie: other })).toEqual({ success: false, message: errors.forbidden, data: null })
     expect(await server.post(path, { userId: holderId, page: 1 })).toEqual({ success: false, message: errors.notLoggedIn, data: null })
   })
 })
