@@ -25,7 +25,7 @@ const cards: FastifyPluginAsyncTypebox = async (app) => {
     ok(cardsOnSale(db, request.body, limits)),
   )
 
-  app.post('/card/buy', { schema: { body: Type.Object({ userId: id, cardId: id }) }, config: ownUser }, async (request) =>
+  app.post('/card/buy', { schema: { body: Type.Object({ userId: id, cardId: id }) }, config: { ...ownUser, creates: true } }, async (request) =>
     ok(buyCard(db, request.body.userId, request.body.cardId), cardTexts.bought),
   )
 
