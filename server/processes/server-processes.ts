@@ -6,6 +6,7 @@ import { join } from 'node:path'
 export interface ServerProcesses {
   /** http://127.0.0.1:<port><contextPath> of each process. */
   bases: string[]
+  pids: number[]
   stop(): Promise<void>
 }
 
@@ -36,7 +37,7 @@ export async function startServerProcesses(count: number, env: Record<string, st
         })
       }),
     )
-    return { bases: ports.map((port) => `http://127.0.0.1:${port}${contextPath}`), stop }
+    return { bases: ports.map((port) => `http://127.0.0.1:${port}${contextPath}`), pids: children.map((process) => process.pid!), stop }
   } catch (error) {
     await stop()
     throw error
