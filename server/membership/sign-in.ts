@@ -12,7 +12,7 @@ export const signTexts = {
 } as const
 
 export interface SignState {
-  /** Consecutive days up to today, or up to yesterday while today is not signed yet. */
+  /** Consecutive days signed before today: the steps done, to which today's step adds once signed. */
   alwaysDay: number
   hasSign: boolean
   totalDay: number
@@ -25,8 +25,10 @@ export function signState(db: Db, userId: number, now: number): SignState {
     .get(userId) as { signDay: string; alwaysDay: number } | undefined
   const totalDay = db.prepare('SELECT COUNT(*) FROM sign_ins WHERE userId = ?').pluck().get(userId) as number
   const hasSign = last?.signDay === today
-  const running = hasSign || last?.signDay === dayBefore(today)
-  return { alwaysDay: running && last ? last.alwaysDay : 0, hasSign, totalDay }
+  let alwaysDay = 0
+  if (last && hasSign) alwaysDay = last.alwaysDay - 1
+  else if (last?.signDay === dayBefore(today)) alwaysDay = last.alwaysDay
+  return { alwaysDay, hasSign, totalDay }
 }
 
 /** Points earned on a day of the run. */

@@ -31,18 +31,19 @@ describe('the run of sign-in days', () => {
     const earned = Array.from({ length: 15 }, (_, i) => signIn(server.app.db, userId, day(20 + i), credit))
     expect(earned).toEqual([1, 1, 1, 1, 1, 1, 11, 1, 1, 1, 1, 1, 1, 11, 1])
     expect(points()).toBe(15 + 20)
-    expect(signState(server.app.db, userId, day(34))).toEqual({ alwaysDay: 15, hasSign: true, totalDay: 15 })
+    expect(signState(server.app.db, userId, day(34))).toEqual({ alwaysDay: 14, hasSign: true, totalDay: 15 })
   })
 
   it('keeps the run over a month end and breaks it on a missed day', () => {
     for (const date of [30, 31, 32]) signIn(server.app.db, userId, day(date), credit)
-    expect(signState(server.app.db, userId, day(32))).toEqual({ alwaysDay: 3, hasSign: true, totalDay: 3 })
+    // the days before today; today's step is added by hasSign
+    expect(signState(server.app.db, userId, day(32))).toEqual({ alwaysDay: 2, hasSign: true, totalDay: 3 })
     // the next day, not yet signed: the run still counts
     expect(signState(server.app.db, userId, day(33))).toEqual({ alwaysDay: 3, hasSign: false, totalDay: 3 })
     // a day missed: the run is gone, the total stays
     expect(signState(server.app.db, userId, day(34))).toEqual({ alwaysDay: 0, hasSign: false, totalDay: 3 })
     signIn(server.app.db, userId, day(34), credit)
-    expect(signState(server.app.db, userId, day(34))).toEqual({ alwaysDay: 1, hasSign: true, totalDay: 4 })
+    expect(signState(server.app.db, userId, day(34))).toEqual({ alwaysDay: 0, hasSign: true, totalDay: 4 })
   })
 
   it('refuses a second sign-in the same day without crediting anything', () => {
@@ -60,7 +61,7 @@ describe('user/checkSign and user/sign', () => {
     })
     expect(await server.post('user/sign', { userId }, { cookie })).toEqual({ success: true, message: signTexts.signed, data: 1 })
     expect(await server.post('user/sign', { userId }, { cookie })).toEqual({ success: false, message: errors.alreadySigned, data: null })
-    expect(await server.post('user/checkSign', { userId }, { cookie })).toMatchObject({ data: 1, data_1: true, data_2: 1 })
+    expect(await server.post('user/checkSign', { userId }, { cookie })).toMatchObject({ data: 0, data_1: true, data_2: 1 })
   })
 
   it('gives one sign-in for twenty sent at once', async () => {
