@@ -7,6 +7,8 @@ import { findProfile, updateProfile } from '../account/profile.ts'
 import { issueCode, type CodeKeys, type CodePurpose } from '../account/sms-codes.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { ok } from '../lib/reply.ts'
+import { inviteLink } from '../membership/invitations.ts'
+import { membershipOf } from '../membership/membership.ts'
 import { id, oneOf, paging, shortText, Type } from '../lib/schemas.ts'
 
 const accountTexts = {
@@ -68,7 +70,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/user/info', { schema: { body: Type.Object({ userId: id }) }, config: ownUser }, async (request) => {
-    return ok(findProfile(db, request.body.userId) ?? refuse(errors.noUser))
+    const profile = findProfile(db, request.body.userId) ?? refuse(errors.noUser)
+    // Membership as of now (an expired one is no membership) and the invitation link.
+    const membership = membershipOf(db, request.body.userId, Date.now())
+    return ok({ ...profile, ...membership, shareUrl: inviteLink(settings.publicUrl, String(profile.inviteCode)) })
   })
 
   const updateBody = Type.Object({ userId: id, userNickName: shortText(40), userHeadImg: Type.Optional(shortText(200)) })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { dateTime } from '../lib/time.ts'
 import { errors } from '../lib/errors.ts'
+import { inviteCodeOf } from '../membership/invitations.ts'
 import { addMonths, membershipOf } from '../membership/membership.ts'
 import { serverDay } from '../membership/server-day.ts'
 import { orderTexts } from '../orders/texts.ts'
@@ -150,5 +151,26 @@ describe('member offers', () => {
     const second = (await server.post('product/member', { page: 2 })) as { data: Welfare }
     const ids = [...first.data.list, ...second.data.list].map((row) => row.productId)
     expect(new Set(ids).size).toBe(ids.length)
+  })
+})
+
+describe('invitations', () => {
+  it("lists only the session's own invitees, newest first, with the points earned for each", async () => {
+    const inviter = await server.login('user', '13800000001')
+    const first = await server.post('user/fans', { userId: 1, page: 1 }, { cookie: inviter })
+    expect(first.data).toMatchObject({ totalRow: 13, totalPage: 2 })
+    expect(first.data.list[0]).toEqual({ userId: expect.any(Number), userNickName: '139****0001', userHeadImg: null, userDateTime: expect.any(String), getIntegral: 50 })
+    const dates = first.data.list.map((row: { userDateTime: string }) => row.userDateTime)
+    expect(dates).toEqual([...dates].sort().reverse())
+    expect(await server.post('user/fans', { userId: 1, page: 1 }, { cookie })).toEqual({ success: false, message: errors.forbidden, data: null })
+    expect((await server.post('user/fans', { userId, page: 1 }, { cookie })).data).toEqual({ list: [], totalPage: 0, totalRow: 0 })
+  })
+
+  it('gives user/info the membership as of now and an invitation link whose code survives the picture suffix', async () => {
+    setExpiry('2001-05-01 00:00:00', 1)
+    const { data } = await server.post('user/info', { userId }, { cookie })
+    expect(data).toMatchObject({ isMember: 0, memberRole: 0, memberDateTime: '2001-05-01 00:00:00' })
+    expect(data.shareUrl).toMatch(/\/app\/register\.html\?/)
+    expect(inviteCodeOf(`${data.shareUrl}?image=true`)).toBe(data.inviteCode)
   })
 })

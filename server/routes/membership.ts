@@ -1,8 +1,9 @@
 // Membership of the user side: the options on sale and their payment ("member"), today's
-// member special prices and the members' welfare products.
+// member special prices, the members' welfare products and the friends a user invited.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/reply.ts'
-import { paging, Type } from '../lib/schemas.ts'
+import { id, paging, Type } from '../lib/schemas.ts'
+import { fansQueries } from '../membership/invitations.ts'
 import { memberOptions, memberPayment } from '../membership/membership.ts'
 import { offerQueries } from '../membership/offers.ts'
 
@@ -10,6 +11,7 @@ const anyone = { access: 'public' } as const
 
 const membership: FastifyPluginAsyncTypebox = async (app) => {
   const offers = offerQueries(app.db)
+  const fans = fansQueries(app.db)
   const limits = { pageSize: app.settings.pageSize, maxPageSize: app.settings.maxPageSize }
   app.payments.set('member', memberPayment)
 
@@ -19,6 +21,10 @@ const membership: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/product/member', { schema: { body: Type.Object({ ...paging }) }, config: anyone }, async (request) =>
     ok(offers.welfare(request.body, limits)),
+  )
+
+  app.post('/user/fans', { schema: { body: Type.Object({ userId: id, ...paging }) }, config: { access: { user: 'userId' } } }, async (request) =>
+    ok(fans.fansOf(request.body.userId, request.body, limits)),
   )
 }
 

@@ -1,13 +1,16 @@
 // Membership: daily member special prices around today, the members' welfare products (more than
-// a page), and sign-in runs (the first person signed the days before today, the fourth today too).
+// a page), sign-in runs (the first person signed the days before today, the fourth today too), and
+// friends who registered with the first person's code (with those of the accounts seed, more than a page).
 import type { SeedModule } from './context.ts'
 import { dateTime } from '../../lib/time.ts'
 import { serverDay } from '../../membership/server-day.ts'
 import { signReward } from '../../membership/sign-in.ts'
+import { invitePoints } from '../../account/invitation.ts'
 
 const day = 24 * 3600_000
 const specialsPerDay = 4
 const specialDays = { from: -1, to: 60 }
+const invitedFriends = 10
 
 export const seedMembership: SeedModule = ({ db, now }) => {
   const products = db.prepare('SELECT productId, productPrice FROM products ORDER BY productId').all() as { productId: number; productPrice: number }[]
@@ -35,4 +38,15 @@ export const seedMembership: SeedModule = ({ db, now }) => {
   signRun(1, 1, 5)
   signRun(1, 10, 12)
   signRun(4, 0, 9)
+
+  const passwordHash = db.prepare('SELECT passwordHash FROM users WHERE userId = 1').pluck().get() as string
+  const insertFriend = db.prepare(`INSERT INTO users (userPhone, userNickName, passwordHash, inviteCode, invitedBy, inviteIntegral,
+    userDateTime) VALUES (?, ?, ?, ?, 1, ?, ?)`)
+  const recordPoints = db.prepare('INSERT INTO integral_records (userId, integral, recordInfo, recordDateTime) VALUES (1, ?, ?, ?)')
+  for (let n = 1; n <= invitedFriends; n++) {
+    const phone = `1390000${String(n).padStart(4, '0')}`
+    const joined = dateTime(now - n * 2 * day)
+    insertFriend.run(phone, `${phone.slice(0, 3)}****${phone.slice(-4)}`, passwordHash, String(87000000 + n), invitePoints, joined)
+    recordPoints.run(invitePoints, '邀请好友注册', joined)
+  }
 }
