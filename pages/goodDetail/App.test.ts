@@ -102,10 +102,12 @@ describe('buying from the SKU picker', () => {
     expect(page.get<HTMLInputElement>('.van-stepper__input').element.value).toBe('2')
   })
 
-  it('passes the special flag on in special-offer mode', async () => {
+  it('passes the special flag on in special-offer mode, the line at the special price', async () => {
+    host.storage.special = { productId: 3, productSell: 30, specialMoney: 8.5, productStock: 4 }
     const page = await open('userId=1&productId=3&special=1')
     await buy(page)
     expect(host.calls).toContain('open productOrder {"userId":"1","type":"product","special":"1"} 确认订单')
+    expect(host.cache.productInfo1).toMatchObject({ product: { standardId: 11, standardNowPrice: 8.5, buyCount: 1 } })
   })
 
   it('takes the host’s user when the URL has none, and asks for the log-in screen when the host has none either', async () => {
