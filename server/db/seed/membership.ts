@@ -49,4 +49,6 @@ export const seedMembership: SeedModule = ({ db, now }) => {
     insertFriend.run(phone, `${phone.slice(0, 3)}****${phone.slice(-4)}`, passwordHash, String(87000000 + n), invitePoints, joined)
     recordPoints.run(invitePoints, '邀请好友注册', joined)
   }
+  // The balance is the sum of the records.
+  db.prepare('UPDATE users SET userIntegral = userIntegral + ? WHERE userId = 1').run(invitePoints * invitedFriends)
 }
