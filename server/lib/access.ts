@@ -96,14 +96,39 @@ export function requireSessionFor(request: FastifyRequest): void {
   if (foundSessions(request)[kind] === undefined) refuse(kind === 'shop' && access === 'shop' ? errors.notMerchant : errors.notLoggedIn)
 }
 
+export interface DeclaredRoute {
+  method: string
+  url: string
+  access: Access
+  uploads: readonly string[]
+  /** The body schema: what the path takes, field by field. */
+  body: { properties?: Record<string, object>; required?: string[] } | undefined
+}
+
+const declared = new WeakMap<FastifyInstance, DeclaredRoute[]>()
+
+/** Every POST route of the app with its rule, in registration order (the access tests walk it). */
+export function declaredRoutes(app: FastifyInstance): DeclaredRoute[] {
+  return declared.get(app) ?? []
+}
+
 /** Registers the checks: at start-up every POST route must carry a sound rule; per request the
  *  hook applies it once the body is validated. */
 export function enforceAccess(app: FastifyInstance): void {
   app.decorateRequest('accessChecked', false)
+  const routes: DeclaredRoute[] = []
+  declared.set(app, routes)
   app.addHook('onRoute', (route) => {
     if (!changesData(route.method)) return
     const fault = accessFault(route)
     if (fault) throw new Error(`${[route.method].flat().join(',')} ${route.url} ${fault}`)
+    routes.push({
+      method: [route.method].flat().join(','),
+      url: route.url,
+      access: route.config!.access!,
+      uploads: route.config?.uploads ?? [],
+      body: route.schema?.body as DeclaredRoute['body'],
+    })
   })
 
   app.addHook('preHandler', async (request) => {

@@ -1,5 +1,5 @@
 // Turns every error into a refusal with HTTP 200: never a 500 or a stack trace.
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, errors } from './errors.ts'
 import { fail } from './reply.ts'
 
@@ -17,14 +17,25 @@ function validationMessage(error: FastifyError): string {
   return field ? `${errors.badInput}：${field}` : errors.badInput
 }
 
+/** A multipart body that breaks off or is malformed fails while it is read, before any handler:
+ *  the sender's fault, not the server's. */
+const unreadableBody = (error: FastifyError, request: FastifyRequest) => !request.bodyRead && request.isMultipart() && !error.statusCode
+
 export function answerErrors(app: FastifyInstance): void {
+  app.decorateRequest('bodyRead', false)
+  app.addHook('preHandler', async (request) => {
+    request.bodyRead = true
+  })
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let message: string
     if (error instanceof ApiError) message = error.message
     else if (error.validation) message = validationMessage(error)
     else if (error.code && byCode[error.code]) message = byCode[error.code]
     else if (error.statusCode && error.statusCode < 500) message = errors.badInput
-    else {
+    else if (unreadableBody(error, request)) {
+      request.log.info({ err: error }, 'unreadable multipart body')
+      message = errors.badInput
+    } else {
       request.log.error({ err: error }, 'request failed')
       message = errors.serverBusy
     }

@@ -21,6 +21,8 @@ declare module 'fastify' {
     sessionsFound: Sessions | null
     /** Whether the access rule or the handler has compared the session with what the request touches. */
     accessChecked: boolean
+    /** Whether the body was read and validated (the handler's hooks have begun). */
+    bodyRead: boolean
     /** Files of this request in the temporary folder, kept only if it succeeds. */
     uploads: PendingUpload[] | null
   }
