@@ -76,6 +76,15 @@ describe('malformed input', () => {
     expect(response.json()).toEqual({ success: false, message, data: null })
   })
 
+  it.each([
+    ['POST', 200],
+    ['GET', 400],
+  ])('answers a %s to a path that cannot be decoded with a refusal that does not echo it', async (method, status) => {
+    const response = await server.app.inject({ method: method as 'GET', url: '/kwtp/%zz<script>', headers: { token: makeToken() } })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ success: false, message: errors.badInput, data: null })
+  })
+
   it('answers an unknown path with a refusal', async () => {
     const response = await server.app.inject({ method: 'POST', url: '/kwtp/no/such', headers: { token: makeToken() } })
     expect(response.json()).toEqual({ success: false, message: errors.notFound, data: null })

@@ -7,7 +7,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
 import { openDatabase } from './db/database.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { enforceAccess } from './lib/access.ts'
@@ -51,6 +51,11 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
         : { level: settings.logLevel, redact: ['req.headers.token', 'req.headers.cookie', 'req.headers["x-pay-secret"]'] },
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
+    // A path that cannot be decoded is answered like any bad input, never echoed back.
+    frameworkErrors: (_error, request, reply) => {
+      const read = request.method === 'GET' || request.method === 'HEAD'
+      void (reply as unknown as FastifyReply).code(read ? 400 : 200).send(fail(errors.badInput))
+    },
   })
 
   const db = await openDatabase(settings.dbPath)

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { errors } from '../lib/errors.ts'
 import { platformRoutes, testServer, type TestServer } from '../test-support.ts'
 
 let server: TestServer
@@ -54,10 +55,15 @@ describe('qrCode', () => {
     ['a climb out of the files', 'files/seed/../../../package.json'],
     ['a missing picture', 'files/seed/none.png'],
     ['a picture larger than the decoding cap', 'files/upload/logo-over-cap.png'],
+    ['a folder', 'files/seed'],
   ])('ignores a logo from %s and never fetches or decodes it', async (_case, logo) => {
     const plain = await server.post('qrCode', { content: payCode }, { cookie: shop })
     const reply = await server.post('qrCode', { content: payCode, logo }, { cookie: shop, headers: { host: '127.0.0.1:8085' } })
     expect(reply.data).toBe(plain.data)
+  })
+
+  it.each(['files/%', 'files/%E0%A4%A'])('answers an undecodable logo path %s as bad input', async (logo) => {
+    expect(await server.post('qrCode', { content: payCode, logo }, { cookie: shop })).toEqual({ success: false, message: `${errors.badInput}：logo`, data: null })
   })
 
   it('keeps one file per content and records the code as issued', async () => {

@@ -1,7 +1,7 @@
 // qrCode: renders a code picture once per content (content-addressed file) and records it as
 // issued, so that a scanned code can later be told genuine.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -16,7 +16,8 @@ import { pictureExtension } from '../lib/upload.ts'
 
 const qrFolder = `${filesFolder}/qr`
 
-/** The served PNG file a logo URL (on this host) or path names, or null when it names anything else or is too big to decode. */
+/** The served PNG file a logo URL (on this host) or path names, or null when it names anything else or is too big to
+ *  decode; a path that cannot be decoded is refused as bad input. */
 export function servedLogo(logo: string, host: string, dataDir: string, contextPath: string, maxPixels: number): Buffer | null {
   let path = logo.trim()
   if (/^https?:\/\//i.test(path)) {
@@ -32,8 +33,14 @@ export function servedLogo(logo: string, host: string, dataDir: string, contextP
   if (path.startsWith(contextPath)) path = path.slice(contextPath.length)
   if (!path.startsWith(`${filesFolder}/`)) return null
   const root = filesRoot(dataDir)
-  const file = normalize(join(root, decodeURIComponent(path.slice(filesFolder.length + 1))))
-  if (!file.startsWith(root + sep) || !existsSync(file)) return null
+  let name: string
+  try {
+    name = decodeURIComponent(path.slice(filesFolder.length + 1))
+  } catch {
+    return refuse(`${errors.badInput}：logo`)
+  }
+  const file = normalize(join(root, name))
+  if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return null
   if (!realpathSync(file).startsWith(realpathSync(root) + sep)) return null
   const content = readFileSync(file)
   return pictureExtension(content) === 'png' && logoFits(content, maxPixels) ? content : null
