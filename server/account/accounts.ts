@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { hashPasswordAsync } from '../lib/passwords.ts'
 import { dateTime } from '../lib/time.ts'
-import { credit } from '../membership/credit.ts'
+import { credit } from '../points/ledger.ts'
 import { invitePoints, newInviteCode } from './invitation.ts'
 import { useCode, type CodeKeys } from './sms-codes.ts'
 
@@ -48,7 +48,7 @@ export async function register(db: Db, keys: CodeKeys, input: Registration, now:
           .lastInsertRowid,
       )
       // The inviter link is written once, with the new account, so the points come once.
-      if (inviterId) credit(db, inviterId, invitePoints, '邀请好友注册', `invite:${userId}`, now)
+      if (inviterId) credit(db, { userId: inviterId, points: invitePoints, info: '邀请好友注册', eventKey: `invite:${userId}`, now })
       return { userId }
     })
     .immediate()

@@ -3,6 +3,7 @@
 import type { Db } from '../db/database.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
+import { credit } from '../points/ledger.ts'
 import { dayBefore, serverDay } from './server-day.ts'
 
 export const signRules = { daily: 1, weekBonus: 10, runLength: 7 } as const
@@ -36,10 +37,8 @@ export function signReward(alwaysDay: number): number {
   return signRules.daily + (alwaysDay % signRules.runLength === 0 ? signRules.weekBonus : 0)
 }
 
-export type Credit = (db: Db, userId: number, integral: number, info: string, eventKey: string, now: number) => void
-
 /** Signs the user in for today and answers the points earned; refuses a second sign-in. */
-export function signIn(db: Db, userId: number, now: number, credit: Credit): number {
+export function signIn(db: Db, userId: number, now: number): number {
   return db
     .transaction(() => {
       const exists = db.prepare('SELECT 1 FROM users WHERE userId = ?').get(userId)
@@ -57,8 +56,8 @@ export function signIn(db: Db, userId: number, now: number, credit: Credit): num
         )
         .run(userId, today, alwaysDay, integral, dateTime(now)).changes
       if (inserted === 0) refuse(errors.alreadySigned)
-      credit(db, userId, signRules.daily, '每日签到', `sign:${userId}:${today}`, now)
-      if (integral > signRules.daily) credit(db, userId, signRules.weekBonus, '连续签到7天奖励', `sign-run:${userId}:${today}`, now)
+      credit(db, { userId, points: signRules.daily, info: '每日签到', eventKey: `sign:${userId}:${today}`, now })
+      if (integral > signRules.daily) credit(db, { userId, points: signRules.weekBonus, info: '连续签到7天奖励', eventKey: `sign-run:${userId}:${today}`, now })
       return integral
     })
     .immediate()

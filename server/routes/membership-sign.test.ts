@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { errors } from '../lib/errors.ts'
-import { credit } from '../membership/credit.ts'
 import { signIn, signState, signTexts } from '../membership/sign-in.ts'
 import { platformRoutes, testServer, type TestServer } from '../test-support.ts'
 
@@ -28,27 +27,27 @@ beforeEach(() => {
 
 describe('the run of sign-in days', () => {
   it('earns one point a day and the bonus on the seventh day of each run of seven', () => {
-    const earned = Array.from({ length: 15 }, (_, i) => signIn(server.app.db, userId, day(20 + i), credit))
+    const earned = Array.from({ length: 15 }, (_, i) => signIn(server.app.db, userId, day(20 + i)))
     expect(earned).toEqual([1, 1, 1, 1, 1, 1, 11, 1, 1, 1, 1, 1, 1, 11, 1])
     expect(points()).toBe(15 + 20)
     expect(signState(server.app.db, userId, day(34))).toEqual({ alwaysDay: 14, hasSign: true, totalDay: 15 })
   })
 
   it('keeps the run over a month end and breaks it on a missed day', () => {
-    for (const date of [30, 31, 32]) signIn(server.app.db, userId, day(date), credit)
+    for (const date of [30, 31, 32]) signIn(server.app.db, userId, day(date))
     // the days before today; today's step is added by hasSign
     expect(signState(server.app.db, userId, day(32))).toEqual({ alwaysDay: 2, hasSign: true, totalDay: 3 })
     // the next day, not yet signed: the run still counts
     expect(signState(server.app.db, userId, day(33))).toEqual({ alwaysDay: 3, hasSign: false, totalDay: 3 })
     // a day missed: the run is gone, the total stays
     expect(signState(server.app.db, userId, day(34))).toEqual({ alwaysDay: 0, hasSign: false, totalDay: 3 })
-    signIn(server.app.db, userId, day(34), credit)
+    signIn(server.app.db, userId, day(34))
     expect(signState(server.app.db, userId, day(34))).toEqual({ alwaysDay: 0, hasSign: true, totalDay: 4 })
   })
 
   it('refuses a second sign-in the same day without crediting anything', () => {
-    signIn(server.app.db, userId, new Date(2027, 0, 5, 0, 0, 1).getTime(), credit)
-    expect(() => signIn(server.app.db, userId, new Date(2027, 0, 5, 23, 59, 59).getTime(), credit)).toThrow(errors.alreadySigned)
+    signIn(server.app.db, userId, new Date(2027, 0, 5, 0, 0, 1).getTime())
+    expect(() => signIn(server.app.db, userId, new Date(2027, 0, 5, 23, 59, 59).getTime())).toThrow(errors.alreadySigned)
     expect(points()).toBe(1)
     expect(records()).toEqual([{ integral: 1, recordInfo: '每日签到' }])
   })

@@ -2,7 +2,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/reply.ts'
 import { id, Type } from '../lib/schemas.ts'
-import { credit } from '../membership/credit.ts'
 import { signIn, signState, signTexts } from '../membership/sign-in.ts'
 
 const userBody = { body: Type.Object({ userId: id }) }
@@ -15,7 +14,7 @@ const signRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/user/sign', { schema: userBody, config: ownUser }, async (request) =>
-    ok(signIn(app.db, request.body.userId, Date.now(), credit), signTexts.signed),
+    ok(signIn(app.db, request.body.userId, Date.now()), signTexts.signed),
   )
 }
 

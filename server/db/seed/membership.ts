@@ -6,6 +6,7 @@ import { dateTime } from '../../lib/time.ts'
 import { serverDay } from '../../membership/server-day.ts'
 import { signReward } from '../../membership/sign-in.ts'
 import { invitePoints } from '../../account/invitation.ts'
+import { credit } from '../../points/ledger.ts'
 
 const day = 24 * 3600_000
 const specialsPerDay = 4
@@ -42,13 +43,12 @@ export const seedMembership: SeedModule = ({ db, now }) => {
   const passwordHash = db.prepare('SELECT passwordHash FROM users WHERE userId = 1').pluck().get() as string
   const insertFriend = db.prepare(`INSERT INTO users (userPhone, userNickName, passwordHash, inviteCode, invitedBy, inviteIntegral,
     userDateTime) VALUES (?, ?, ?, ?, 1, ?, ?)`)
-  const recordPoints = db.prepare('INSERT INTO integral_records (userId, integral, recordInfo, recordDateTime) VALUES (1, ?, ?, ?)')
   for (let n = 1; n <= invitedFriends; n++) {
     const phone = `1390000${String(n).padStart(4, '0')}`
-    const joined = dateTime(now - n * 2 * day)
-    insertFriend.run(phone, `${phone.slice(0, 3)}****${phone.slice(-4)}`, passwordHash, String(87000000 + n), invitePoints, joined)
-    recordPoints.run(invitePoints, '邀请好友注册', joined)
+    const joined = now - n * 2 * day
+    const friendId = Number(
+      insertFriend.run(phone, `${phone.slice(0, 3)}****${phone.slice(-4)}`, passwordHash, String(87000000 + n), invitePoints, dateTime(joined)).lastInsertRowid,
+    )
+    credit(db, { userId: 1, points: invitePoints, info: '邀请好友注册', eventKey: `invite:${friendId}`, now: joined })
   }
-  // The balance is the sum of the records.
-  db.prepare('UPDATE users SET userIntegral = userIntegral + ? WHERE userId = 1').run(invitePoints * invitedFriends)
 }
