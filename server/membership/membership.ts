@@ -1,9 +1,11 @@
 // Membership: the options on sale, a person's state, and paying for months of it.
-// A paid membership runs on from the current expiry while it has not passed, else from now.
+// A paid membership runs on from the current expiry while it has not passed, else from now,
+// and puts the membership card into the member's cards the first time.
 import type { Db } from '../db/database.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import type { PaymentHandler } from '../lib/payments.ts'
 import { dateTime, parseDateTime } from '../lib/time.ts'
+import { ensureMembershipCard } from '../cards/purchase.ts'
 
 /** Members of this role may buy the member special prices. */
 export const specialRole = 1
@@ -63,4 +65,6 @@ export const memberPayment: PaymentHandler = (db, notice, now) => {
     `INSERT INTO member_purchases (userId, priceMonth, amount, tradeNo, fromDateTime, toDateTime, purchaseDateTime)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(notice.userId, option.priceMonth, option.priceNow, notice.tradeNo, dateTime(from), to, dateTime(now))
+  // The card is valid while the membership is; a renewal keeps the one card.
+  ensureMembershipCard(db, notice.userId, now)
 }

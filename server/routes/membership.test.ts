@@ -54,12 +54,13 @@ describe('the membership payment', () => {
     expect(membershipOf(server.app.db, userId, Date.now())).toMatchObject({ isMember: 1, memberRole: 1 })
   })
 
-  it('runs a renewal on from the current expiry, not from today', async () => {
+  it('runs a renewal on from the current expiry, not from today, with the one membership card', async () => {
     setExpiry('2099-03-31 10:00:00', 1)
     await notify({ id: 1, amount: 45 })
     expect(expiry()).toBe('2099-04-30 10:00:00')
     await notify({ id: 12, amount: 360 })
     expect(expiry()).toBe('2100-04-30 10:00:00')
+    expect(server.app.db.prepare('SELECT COUNT(*) FROM user_cards WHERE userId = ? AND userCardType = 1').pluck().get(userId)).toBe(1)
   })
 
   it('starts from now when the old membership has run out', async () => {
