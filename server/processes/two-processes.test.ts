@@ -96,6 +96,24 @@ const races: Race[] = [
       }
     },
   },
+  {
+    name: "a person's sign-in of the day",
+    async prepare({ db, post, login }) {
+      const cookie = await login('user', '13800000005')
+      const userId = db.prepare("SELECT userId FROM users WHERE userPhone = '13800000005'").pluck().get() as number
+      const points = () => db.prepare('SELECT userIntegral FROM users WHERE userId = ?').pluck().get(userId) as number
+      const before = points()
+      return {
+        call: (_n, process) => post(process, 'user/sign', { userId }, cookie),
+        check(replies) {
+          expect(successes(replies)).toHaveLength(1)
+          expect(messagesOfFailures(replies)).toEqual([errors.alreadySigned])
+          expect(db.prepare('SELECT COUNT(*) FROM sign_ins WHERE userId = ?').pluck().get(userId)).toBe(1)
+          expect(points()).toBe(before + 1)
+        },
+      }
+    },
+  },
 ]
 
 describe('two server processes on one database', () => {
