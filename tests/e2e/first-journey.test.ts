@@ -12,7 +12,7 @@ describe('simulator: windows, commands and events', () => {
     const phone = sim.phone('user')
     await phone.open('aboutUs')
     await expect.poll(() => phone.titles()).toEqual(['关于我们'])
-    await expect.poll(async () => (await phone.frame()).locator('#app').innerText()).toContain('关于我们')
+    await expect.poll(async () => (await phone.frame()).locator('#app').innerText()).toContain('公司简介')
     await phone.back()
     await expect.poll(() => phone.titles()).toEqual([])
   })

@@ -14,6 +14,8 @@ export interface Simulator {
   phone(id: PhoneId): SimPhone
   /** The entries of the output panel (shares, copies, prints, toasts, navigation). */
   outputLog(): Promise<string[]>
+  /** The texts of the SMS outbox panel, newest first. */
+  smsOutbox(): Promise<string[]>
   close(): Promise<void>
 }
 
@@ -21,6 +23,8 @@ export interface SimPhone {
   root: Locator
   login(kind: 'user' | 'shop', account: string, password: string): Promise<void>
   open(name: string, query?: string): Promise<void>
+  /** Shows a tab of the user home (after a user log-in) and answers its page's document. */
+  home(tab: 'classify' | 'personal'): Promise<FrameLocator>
   /** Titles of the open windows, bottom first. */
   titles(): Promise<string[]>
   /** The document of the top window, or of the window at the index from the bottom. */
@@ -66,6 +70,10 @@ export async function startSimulator(): Promise<Simulator> {
       await page.locator('[data-tab="output"]').click()
       return page.locator('.output-log li').allInnerTexts()
     },
+    smsOutbox: async () => {
+      await page.locator('.dev-tabs [data-tab="sms"]').click()
+      return page.locator('.sms-log li .output-text').allInnerTexts()
+    },
     close: async () => {
       await browser.close()
       await server.close()
@@ -85,14 +93,21 @@ export function simPhone(page: Page, id: PhoneId): SimPhone {
       await form.locator(kind === 'user' ? 'input[name="phone"]' : 'input[name="account"]').fill(account)
       await form.locator('input[name="password"]').fill(password)
       await form.getByRole('button', { name: '登录' }).click()
-      await root.locator('.signed-in, .app-window').first().waitFor()
+      await root.locator('.signed-in, .app-window, .user-home').first().waitFor()
     },
     async open(name, query = '') {
+      // A user home shows the page picker under its own tab.
+      const pagesTab = root.locator('.home-tabs [data-tab="pages"]')
+      if (await pagesTab.isVisible()) await pagesTab.click()
       await root.locator('select[name="page"]').selectOption(name)
       await root.locator('input[name="query"]').fill(query)
       const before = await windows.count()
       await root.getByRole('button', { name: '打开页面' }).click()
       await windows.nth(before).waitFor()
+    },
+    async home(tab) {
+      await root.locator(`.home-tabs [data-tab="${tab}"]`).click()
+      return root.frameLocator(`.home-frame[data-home-tab="${tab}"]`)
     },
     titles: () => windows.locator('.title-text').allTextContents(),
     async frame(index) {

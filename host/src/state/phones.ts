@@ -36,12 +36,18 @@ export interface Sheet {
   resolve: (answer: Answer) => void
 }
 
+/** A tab of the user home: a page of its own, or the developer's page picker. */
+export type HomeTab = 'classify' | 'personal' | 'pages'
+
 export interface Phone {
   id: PhoneId
   label: string
   platform: Platform
   session: Session | null
   windows: SimWindow[]
+  /** The pages of the user home's tabs, loaded when first shown and kept under the windows. */
+  home: SimWindow[]
+  homeTab: HomeTab
   /** Title for the window the next navigation opens (setWebTitle). */
   nextTitle: string
   toasts: { id: number; text: string }[]
@@ -65,6 +71,8 @@ function makePhone(id: PhoneId, label: string): Phone {
     platform: remembered.platforms[id],
     session: remembered.sessions[id],
     windows: [],
+    home: [],
+    homeTab: 'classify',
     nextTitle: '',
     toasts: [],
     loading: null,
@@ -82,6 +90,9 @@ export const phoneList = () => [phones.user, phones.merchant]
 
 export function setSession(phone: Phone, session: Session | null) {
   phone.session = session
+  // The home's pages belong to the person logged in.
+  phone.home.splice(0)
+  phone.homeTab = 'classify'
   remembered.sessions[phone.id] = session
 }
 

@@ -16,7 +16,7 @@ export const frameOf = (win: SimWindow) => frames.get(win.id)
 export function findWindow(source: MessageEventSource | null): { phone: Phone; win: SimWindow } | undefined {
   if (!source) return undefined
   for (const phone of phoneList())
-    for (const win of phone.windows) if (frames.get(win.id)?.contentWindow === source) return { phone, win }
+    for (const win of [...phone.home, ...phone.windows]) if (frames.get(win.id)?.contentWindow === source) return { phone, win }
   return undefined
 }
 
