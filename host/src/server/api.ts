@@ -73,3 +73,17 @@ export async function pay(payment: string[], channel: 'alipay' | 'wxpay', phone:
   const { contextPath } = await simulatorConfig()
   return post(`${contextPath}__simulator/pay`, { payment, channel }, phone)
 }
+
+export interface SmsMessage {
+  phone: string
+  text: string
+  sentAt: number
+}
+
+/** The text messages the server sent to phones (its SMS outbox), newest first. */
+export async function smsOutbox(): Promise<SmsMessage[]> {
+  const response = await fetch('/__simulator/sms', { cache: 'no-store', headers: { [simulatorHeader]: '1' } })
+  const body = (await response.json()) as { messages?: SmsMessage[]; message?: string }
+  if (!response.ok || !Array.isArray(body.messages)) throw new Error(body.message || `短信读取失败（${response.status}）`)
+  return body.messages
+}

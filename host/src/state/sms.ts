@@ -1,5 +1,6 @@
-// The text messages the server sent to phones (its SMS outbox), read for the outbox panel.
+// The SMS outbox as the panel shows it: the server's messages to phones, read again while open.
 import { reactive } from 'vue'
+import { smsOutbox } from '../server/api'
 
 export interface SmsEntry {
   id: number
@@ -12,11 +13,9 @@ export const sms = reactive({ messages: [] as SmsEntry[], error: '' })
 
 export async function readOutbox(): Promise<void> {
   try {
-    const response = await fetch('/__simulator/sms', { cache: 'no-store' })
-    if (!response.ok) throw new Error(`短信读取失败（${response.status}）`)
-    const { messages } = (await response.json()) as { messages: { phone: string; text: string; sentAt: number }[] }
-    sms.messages = messages.map((message) => ({
-      id: message.sentAt * 1000 + Number(message.phone.slice(-3)),
+    const messages = await smsOutbox()
+    sms.messages = messages.map((message, index) => ({
+      id: messages.length - index,
       phone: message.phone,
       text: message.text,
       time: new Date(message.sentAt).toLocaleTimeString('zh-CN', { hour12: false }),
