@@ -114,6 +114,34 @@ const races: Race[] = [
       }
     },
   },
+  {
+    name: 'the last use of a card checked off',
+    async prepare({ db, post, login }) {
+      const cookie = await login('shop', 'shop001')
+      const kind = db.prepare("SELECT cardId FROM cards WHERE cardTitle = '精致洗车10次卡'").pluck().get() as number
+      const userCardId = Number(
+        db
+          .prepare("INSERT INTO user_cards (userId, cardId, cardCode, userCardType, useCardCount, userCardDateTime) VALUES (1, ?, ?, 0, 1, '2026-12-01 10:00:00')")
+          .run(kind, `RACE${Date.now()}`).lastInsertRowid,
+      )
+      // A fresh code per racer, each resolved by the shop's scan: only the one use left limits them.
+      const shownAt = Date.now()
+      for (let n = 0; n < racers; n++) {
+        const code = `velmar://card/${Buffer.from(String(userCardId)).toString('base64')}/${shownAt - n}`
+        db.prepare("INSERT INTO qr_codes (content, kind, targetId, issuedAt, filePath) VALUES (?, 'card', ?, ?, 'files/qr/race.png')").run(code, userCardId, shownAt)
+        expect(await post(n % 2, 'order/qrCode', { code }, cookie)).toMatchObject({ success: true })
+      }
+      return {
+        call: (_n, process) => post(process, 'card/check', { shopId: 1, userCardId }, cookie),
+        check(replies) {
+          expect(successes(replies)).toHaveLength(1)
+          expect(messagesOfFailures(replies)).toEqual([errors.cardNoUses])
+          expect(db.prepare('SELECT useCardCount FROM user_cards WHERE userCardId = ?').pluck().get(userCardId)).toBe(0)
+          expect(db.prepare('SELECT COUNT(*) FROM card_flows WHERE userCardId = ?').pluck().get(userCardId)).toBe(1)
+        },
+      }
+    },
+  },
 ]
 
 describe('two server processes on one database', () => {
