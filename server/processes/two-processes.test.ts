@@ -142,6 +142,24 @@ const races: Race[] = [
       }
     },
   },
+  {
+    name: "a friend's like of a share",
+    async prepare({ db, post, login }) {
+      // Seeded: user 1's share of the second prize, short of its target.
+      const cookie = await login('user', '13800000002')
+      const shareId = db.prepare('SELECT shareId FROM activity_shares WHERE userId = 1 AND productId = 2').pluck().get() as number
+      const likes = () => db.prepare('SELECT COUNT(*) FROM activity_praises WHERE shareId = ?').pluck().get(shareId) as number
+      const before = likes()
+      return {
+        call: (_n, process) => post(process, 'activity/praise', { shareId }, cookie),
+        check(replies) {
+          expect(successes(replies)).toHaveLength(1)
+          expect(messagesOfFailures(replies)).toEqual([errors.alreadyLiked])
+          expect(likes()).toBe(before + 1)
+        },
+      }
+    },
+  },
 ]
 
 describe('two server processes on one database', () => {
