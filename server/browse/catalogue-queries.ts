@@ -37,7 +37,7 @@ export function catalogueQueries(db: Db) {
         count: db.prepare(`SELECT count(*) FROM comments WHERE ${target} = ?`).pluck(),
         rows: db.prepare(
           `SELECT c.commentId, c.commentStar, c.commentContent, c.commentImages, c.commentDateTime,
-                  u.userId, u.userNickName, u.userHeadImg
+                  u.userNickName, u.userHeadImg
              FROM comments c JOIN users u ON u.userId = c.userId
             WHERE c.${target} = ? ORDER BY c.commentDateTime DESC, c.commentId DESC LIMIT ? OFFSET ?`,
         ),
@@ -66,10 +66,10 @@ export function catalogueQueries(db: Db) {
   function comments(target: CommentTarget, targetId: number, input: PageInput, limits: PageLimits): PageData<unknown> {
     const { count, rows } = commentStatements[target]
     return pageOf(input, limits, count.get(targetId) as number, (limit, offset) =>
-      (rows.all(targetId, limit, offset) as Row[]).map(({ userId, userNickName, userHeadImg, commentImages, ...comment }) => ({
+      (rows.all(targetId, limit, offset) as Row[]).map(({ userNickName, userHeadImg, commentImages, ...comment }) => ({
         ...comment,
         commentImages: parseList(commentImages as string),
-        user: { userId, userNickName, userHeadImg },
+        user: { userNickName, userHeadImg },
       })),
     )
   }

@@ -1,6 +1,9 @@
 // A user's favourites: one per user and target, a product (type 0) or a shop (type 1).
 import type { Db } from '../db/database.ts'
+import { pageOf, type PageData, type PageInput, type PageLimits } from '../lib/page.ts'
 import { dateTime } from '../lib/time.ts'
+import { listedProduct, productColumns } from './product-rows.ts'
+import { listedShop, shopColumns, type ShopRow } from './shop-rows.ts'
 
 export type TargetType = 0 | 1
 
@@ -23,6 +26,12 @@ export function collectQueries(db: Db) {
      ON CONFLICT (userId, targetId, collectType) DO NOTHING`,
   )
   const deleteOne = db.prepare('DELETE FROM collects WHERE userId = ? AND targetId = ? AND collectType = ?')
+  const countOfUser = db.prepare('SELECT count(*) FROM collects WHERE userId = ?').pluck()
+  const rowsOfUser = db.prepare(
+    'SELECT targetId, collectType AS targetType FROM collects WHERE userId = ? ORDER BY collectDateTime DESC, collectId DESC LIMIT ? OFFSET ?',
+  )
+  const productById = db.prepare(`SELECT ${productColumns} FROM products WHERE productId = ?`)
+  const shopById = db.prepare(`SELECT ${shopColumns} FROM shops WHERE shopId = ?`)
 
   function isCollected({ userId, targetId, targetType }: CollectKey): boolean {
     return exists.get(userId, targetId, targetType) !== undefined
@@ -38,5 +47,19 @@ export function collectQueries(db: Db) {
     return deleteOne.run(userId, targetId, targetType).changes === 1
   }
 
-  return { isCollected, add, remove }
+  /** The user's favourites, newest first, each with its product or shop (absent when it is gone). */
+  function list(userId: number, input: PageInput, limits: PageLimits): PageData<unknown> {
+    return pageOf(input, limits, countOfUser.get(userId) as number, (limit, offset) =>
+      (rowsOfUser.all(userId, limit, offset) as { targetId: number; targetType: TargetType }[]).map((row) => {
+        if (row.targetType === 0) {
+          const product = productById.get(row.targetId) as Record<string, unknown> | undefined
+          return product ? { ...row, product: listedProduct(product) } : row
+        }
+        const shop = shopById.get(row.targetId) as ShopRow | undefined
+        return shop ? { ...row, shop: listedShop(shop) } : row
+      }),
+    )
+  }
+
+  return { isCollected, add, remove, list }
 }

@@ -1,20 +1,23 @@
 // Shops near a point: the category and tag filters, nearest first, and one shop with its offer.
 import type { Db } from '../db/database.ts'
-import { pageOf, type PageData, type PageLimits } from '../lib/page.ts'
+import { pageOf, type PageData, type PageInput, type PageLimits } from '../lib/page.ts'
 import { unitVector } from './distance.ts'
-import { parseList } from './json-list.ts'
-import { matchingShops, rankShops, tagTextOf, type RankedShop } from './shop-ranking.ts'
-import { listedShop, shopColumns, shopReply, withDistance, type ShopRow } from './shop-rows.ts'
+import { listedProduct, productColumns } from './product-rows.ts'
+import { matchingShops, rankShops, tagTextOf, type RankedShop, type ShopFilter } from './shop-ranking.ts'
+import { listedShop, shopColumns, shopReply, withDistance, type ListedShop, type ShopRow } from './shop-rows.ts'
 
-export interface ShopListInput {
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface ShopListInput extends Position {
   page?: number
   pageSize?: number
   /** Absent or -1: every category. */
   typeId?: number
   /** Absent or empty: every tag. */
   tagName?: string
-  latitude: number
-  longitude: number
 }
 
 /** How many products the shop detail shows; the full list is a page of its own. */
@@ -52,20 +55,27 @@ export function shopQueries(db: Db) {
       ORDER BY c.comboSellCount DESC, c.comboId`,
   )
   const productsOfShop = db.prepare(
-    `SELECT productId, productName, productHeadImg, productImages, productPrice, productInfo, productIntegral,
-            needIntegral, needMoney, productType, productStock, productSell, typeId, shopId
-       FROM products WHERE shopId = ? AND productState = 1
+    `SELECT ${productColumns} FROM products WHERE shopId = ? AND productState = 1
       ORDER BY productSell DESC, productId LIMIT ${shopInfoProductCount}`,
   )
 
-  function list(input: ShopListInput, limits: PageLimits): PageData<unknown> {
-    const shops = matchingShops(currentShops(), {
-      typeId: input.typeId === undefined || input.typeId === -1 ? undefined : input.typeId,
-      tagName: input.tagName === undefined || input.tagName === '' ? undefined : input.tagName,
-    })
+  /** One page of the open shops that pass the filter, nearest first, each with its distance. */
+  function nearest(filter: ShopFilter, input: Position & PageInput, limits: PageLimits): PageData<ListedShop & { distance: number }> {
+    const shops = matchingShops(currentShops(), filter)
     const near = unitVector(input.latitude, input.longitude)
     return pageOf(input, limits, shops.length, (limit, offset) =>
       rankShops(shops, near, limit, offset).map((shop) => withDistance(shop, input.latitude, input.longitude)),
+    )
+  }
+
+  function list(input: ShopListInput, limits: PageLimits): PageData<unknown> {
+    return nearest(
+      {
+        typeId: input.typeId === undefined || input.typeId === -1 ? undefined : input.typeId,
+        tagName: input.tagName === undefined || input.tagName === '' ? undefined : input.tagName,
+      },
+      input,
+      limits,
     )
   }
 
@@ -81,11 +91,9 @@ export function shopQueries(db: Db) {
         combo,
       }),
     )
-    const products = (productsOfShop.all(shopId) as (Record<string, unknown> & { productImages: string })[]).map(
-      (product) => ({ ...product, productImages: parseList(product.productImages) }),
-    )
+    const products = (productsOfShop.all(shopId) as Record<string, unknown>[]).map(listedProduct)
     return { ...shopReply(row, latitude, longitude), combos, products }
   }
 
-  return { list, info }
+  return { nearest, list, info }
 }

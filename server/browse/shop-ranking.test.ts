@@ -67,6 +67,9 @@ describe('matchingShops', () => {
     ['a tag in two shops', { tagName: '洗车' }, [1, 2]],
     ['a tag and a category', { tagName: '洗车', typeId: 2 }, [2]],
     ['part of a tag only', { tagName: '洗' }, []],
+    ['the given shops', { shopIds: new Set([4, 2, 9]) }, [2, 4]],
+    ['the given shops of a tag', { shopIds: new Set([1, 3]), tagName: '洗车' }, [1]],
+    ['none of no shops', { shopIds: new Set<number>() }, []],
   ])('keeps %s', (_case, filter, ids) => {
     expect(matchingShops(shops, filter).map((s) => s.shopId)).toEqual(ids)
   })

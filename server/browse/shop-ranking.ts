@@ -21,16 +21,23 @@ export interface RankedShop {
 export interface ShopFilter {
   typeId?: number
   tagName?: string
+  /** Only these shops (those that take a combo or a card, or are featured). */
+  shopIds?: ReadonlySet<number>
 }
 
 /** The tag text as the SQL matched it: "，" and "," become spaces, and a tag matches a whole piece. */
 export const tagTextOf = (tags: string) => ` ${tags.replaceAll('，', ' ').replaceAll(',', ' ')} `
 
-/** The shops that pass the category and tag filters, in the order given. */
-export function matchingShops(shops: RankedShop[], { typeId, tagName }: ShopFilter): RankedShop[] {
-  if (typeId === undefined && tagName === undefined) return shops
+/** The shops that pass the category, tag and id filters, in the order given. */
+export function matchingShops(shops: RankedShop[], { typeId, tagName, shopIds }: ShopFilter): RankedShop[] {
+  if (typeId === undefined && tagName === undefined && shopIds === undefined) return shops
   const piece = tagName === undefined ? undefined : ` ${tagName} `
-  return shops.filter((shop) => (typeId === undefined || shop.typeId === typeId) && (piece === undefined || shop.tagText.includes(piece)))
+  return shops.filter(
+    (shop) =>
+      (typeId === undefined || shop.typeId === typeId) &&
+      (piece === undefined || shop.tagText.includes(piece)) &&
+      (shopIds === undefined || shopIds.has(shop.shopId)),
+  )
 }
 
 interface Scored {

@@ -139,13 +139,13 @@ describe('comment/product and comment/combo', () => {
   it.each([
     { path: 'comment/product', target: 'productId' },
     { path: 'comment/combo', target: 'comboId' },
-  ])('$path pages the reviews, newest first, without the writer’s phone', async ({ path, target }) => {
+  ])('$path pages the reviews, newest first, naming the writer by nick name and picture only', async ({ path, target }) => {
     const reply = await post(path, { page: 1, [target]: 1 })
     expect(reply.success).toBe(true)
     const { list, totalRow } = reply.data
     expect(totalRow).toBeGreaterThan(0)
-    expect(list[0]).toMatchObject({ commentStar: expect.any(Number), commentImages: [], user: { userNickName: expect.any(String) } })
-    expect(list[0].user).not.toHaveProperty('userPhone')
+    expect(list[0]).toMatchObject({ commentStar: expect.any(Number), commentImages: expect.any(Array) })
+    for (const row of list) expect(Object.keys(row.user).sort()).toEqual(['userHeadImg', 'userNickName'])
     const times = list.map((row: { commentDateTime: string }) => row.commentDateTime)
     expect(times).toEqual([...times].sort().reverse())
   })

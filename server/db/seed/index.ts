@@ -5,6 +5,7 @@ import { seedAccounts } from './account.ts'
 import { seedCards } from './cards.ts'
 import { seedContext, type SeedModule, type SeedSettings } from './context.ts'
 import { seedFavourites } from './favourites.ts'
+import { seedLists } from './lists.ts'
 import { seedMembership } from './membership.ts'
 import { seedOrders } from './orders.ts'
 import { seedPrizes } from './prizes.ts'
@@ -22,6 +23,7 @@ const modules: SeedModule[] = [
   seedMembership,
   seedPrizes,
   seedCards,
+  seedLists,
 ]
 
 export function seedIfEmpty(db: Db, settings: SeedSettings): void {
