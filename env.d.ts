@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_SHOW_LOG?: string
   readonly VITE_IS_DEBUG?: string
   readonly VITE_CHAT_URL?: string
+  readonly VITE_SEARCH_HISTORY_SIZE?: string
   readonly VITE_ABOUT_PHONE?: string
   readonly VITE_ABOUT_TOWN?: string
 }

@@ -22,6 +22,8 @@ export const settings = {
   aboutPhone: env.VITE_ABOUT_PHONE || '400-000-0000',
   /** The company's home town, named in the About page's text. */
   aboutTown: env.VITE_ABOUT_TOWN || '杭州',
+  /** How many words the search history keeps, newest first. */
+  searchHistorySize: Number(env.VITE_SEARCH_HISTORY_SIZE || 20),
 } as const
 
 export const baseUrl = settings.devServer

@@ -1,12 +1,12 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { pageTitles, type PageName } from '../common/shell/page-table.ts'
+import { pageTitles, rootViewOf, sharedRootViews, type PageName } from '../common/shell/page-table.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const pagesDir = join(root, 'pages')
 
-/** Pages that have a folder with a root view; only these are built. */
+/** Pages that have a folder with a root view, and the pages drawn by those; only these are built. */
 export function builtPages(): PageName[] {
   if (!existsSync(pagesDir)) return []
   const names = readdirSync(pagesDir, { withFileTypes: true })
@@ -14,7 +14,10 @@ export function builtPages(): PageName[] {
     .map((entry) => entry.name)
   const unknown = names.filter((name) => !(name in pageTitles))
   if (unknown.length) throw new Error(`pages/ holds folders missing from the page table: ${unknown.join(', ')}`)
-  return names as PageName[]
+  const drawn = (Object.keys(sharedRootViews) as PageName[]).filter((name) => names.includes(rootViewOf(name)))
+  const twice = drawn.filter((name) => names.includes(name))
+  if (twice.length) throw new Error(`pages/ holds folders of pages drawn by another page's root view: ${twice.join(', ')}`)
+  return [...(names as PageName[]), ...drawn]
 }
 
 export function pageDocument(name: PageName): string {
@@ -29,7 +32,7 @@ export function pageDocument(name: PageName): string {
 <div id="app"></div>
 <script type="module">
 import { startPage } from '/common/shell/start-page.ts'
-import App from '/pages/${name}/App.vue'
+import App from '/pages/${rootViewOf(name)}/App.vue'
 startPage(App)
 </script>
 </body>

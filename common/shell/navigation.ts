@@ -40,3 +40,6 @@ export function showImage(url: string): void {
 export function closePage(): void {
   window.close()
 }
+
+/** The name of this page's document ("shopFree" for ./shopFree.html), for root views that draw several pages. */
+export const currentPage = (): string => (/([A-Za-z]+)\.html$/.exec(window.location.pathname) ?? ['', ''])[1]

@@ -67,3 +67,23 @@ export const pageTitles = {
 } as const
 
 export type PageName = keyof typeof pageTitles
+
+/**
+ * Pages drawn by the root view of another page: they differ only in their title and in what
+ * the root view reads from their query and document name.
+ */
+export const sharedRootViews: Partial<Record<PageName, PageName>> = {
+  shopBeauty: 'shopList',
+  shopFree: 'shopList',
+  shopKeep: 'shopList',
+  shopRefuel: 'shopList',
+  shopRepair: 'shopList',
+  classifyShopList: 'shopList',
+  carBeauty: 'goodList',
+  carKeep: 'goodList',
+  hotGood: 'goodList',
+  shopProducts: 'goodList',
+}
+
+/** The page whose folder holds the root view of this page. */
+export const rootViewOf = (name: PageName): PageName => sharedRootViews[name] ?? name

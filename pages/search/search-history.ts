@@ -1,0 +1,23 @@
+// The search history: newest word first, each word once, at most `size` words.
+import { getCache, setCache } from '@/common/cache/store'
+
+const keyOf = (userId: string | null) => `historyList${String(userId)}`
+
+/** The list with `word` in front and no later copy of it, cut to `size` words. */
+export function withWord(list: string[], word: string, size: number): string[] {
+  return [word, ...list.filter((item) => item !== word)].slice(0, size)
+}
+
+/** The stored history, or an empty one when there is none or it cannot be read. */
+export async function readHistory(userId: string | null): Promise<string[]> {
+  try {
+    const stored = await getCache<unknown>(keyOf(userId))
+    return Array.isArray(stored) ? stored.filter((item): item is string => typeof item === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function writeHistory(userId: string | null, list: string[]): void {
+  setCache(keyOf(userId), list)
+}
