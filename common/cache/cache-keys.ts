@@ -5,6 +5,8 @@ type Id = string | number
 export const cacheKeys = {
   /** The shop the shop detail shows, read (and then blanked) by the combo detail. */
   shopInfo: 'shopInfo',
+  /** The words the user searched for, newest first. */
+  searchHistory: (userId: Id | null) => `historyList${String(userId)}` as const,
   /** The user's last known position. */
   location: (userId: Id | null | undefined) => `location${String(userId)}` as const,
   /** The product chosen on the product detail, handed to the order confirmation. */

@@ -2,7 +2,7 @@
 // and 0 when it cannot be had), then page 1, each further page from the same position.
 import { ref, toRefs, type Ref } from 'vue'
 import type { ApiResult } from '@/common/api'
-import { getPosition, type Position } from '@/common/cache/location'
+import { getPosition, type Position } from '@/common/cache/position'
 import { toShopList, type Shop } from '@/common/model'
 import { getQueryParam, openPage } from '@/common/shell/navigation'
 import { createPaging, type RowsOf } from './createPaging'
@@ -52,7 +52,7 @@ export function useNearShopPages(fetchPage: FetchShopPage, rowsOf: RowsOf<Shop> 
   }
 
   function emitSelectShop(shop: Shop) {
-    openPage('classifyShopDetail', { userId: userId.value, shopId: shop.shopId }, '门店详情')
+    openPage('classifyShopDetail', { userId: userId.value, shopId: shop.shopId })
   }
 
   void initData()

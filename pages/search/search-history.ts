@@ -1,7 +1,6 @@
 // The search history: newest word first, each word once, at most `size` words.
+import { cacheKeys } from '@/common/cache/cache-keys'
 import { getCache, setCache } from '@/common/cache/store'
-
-const keyOf = (userId: string | null) => `historyList${String(userId)}`
 
 /** The list with `word` in front and no later copy of it, cut to `size` words. */
 export function withWord(list: string[], word: string, size: number): string[] {
@@ -11,7 +10,7 @@ export function withWord(list: string[], word: string, size: number): string[] {
 /** The stored history, or an empty one when there is none or it cannot be read. */
 export async function readHistory(userId: string | null): Promise<string[]> {
   try {
-    const stored = await getCache<unknown>(keyOf(userId))
+    const stored = await getCache<unknown>(cacheKeys.searchHistory(userId))
     return Array.isArray(stored) ? stored.filter((item): item is string => typeof item === 'string') : []
   } catch {
     return []
@@ -19,5 +18,5 @@ export async function readHistory(userId: string | null): Promise<string[]> {
 }
 
 export function writeHistory(userId: string | null, list: string[]): void {
-  setCache(keyOf(userId), list)
+  setCache(cacheKeys.searchHistory(userId), list)
 }

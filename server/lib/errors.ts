@@ -34,6 +34,10 @@ export const errors = {
   collectNoTarget: '收藏的商品或门店不存在',
   collectMissing: '该收藏不存在或已取消',
 
+  // Lists: banners, search.
+  bannerMissing: '该专题不存在或已下线',
+  searchEmpty: '请输入搜索关键词',
+
   // Orders.
   orderNotFound: '订单不存在',
   orderTimeout: '订单已超时，请重新下单',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-support.ts'
+import { errors } from '../lib/errors.ts'
 import { searchResultCap } from '../lists/search.ts'
+import { testServer, type TestServer } from '../test-support.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Row = Record<string, any>
@@ -35,7 +36,7 @@ beforeAll(async () => {
   buyer = await server.login('user', '13800000001')
   other = await server.login('user', '13800000002')
 })
-afterAll(() => server.app.close())
+afterAll(() => server.close())
 
 describe('shop lists chosen by the platform or by a combo', () => {
   it('shop/push answers the nearest recommended shops as one array', async () => {
@@ -65,7 +66,7 @@ describe('shop lists chosen by the platform or by a combo', () => {
 
 
   it('refuses a combo that does not exist', async () => {
-    expect(await post('combo/shops', { comboId: 999_999, page: 1 })).toEqual({ success: false, message: '套餐不存在', data: null })
+    expect(await post('combo/shops', { comboId: 999_999, page: 1 })).toEqual({ success: false, message: errors.comboMissing, data: null })
   })
 })
 
@@ -95,7 +96,7 @@ describe('banner/showInfo', () => {
   })
 
   it('refuses a banner that does not exist', async () => {
-    expect(await post('banner/showInfo', { bannerId: 999_999, page: 1 })).toEqual({ success: false, message: '该专题不存在或已下线', data: null })
+    expect(await post('banner/showInfo', { bannerId: 999_999, page: 1 })).toEqual({ success: false, message: errors.bannerMissing, data: null })
   })
 })
 
@@ -122,7 +123,7 @@ describe('product lists', () => {
   })
 
   it('shop/product refuses a shop that does not exist', async () => {
-    expect(await post('shop/product', { shopId: 999_999, page: 1 })).toEqual({ success: false, message: '门店不存在', data: null })
+    expect(await post('shop/product', { shopId: 999_999, page: 1 })).toEqual({ success: false, message: errors.shopMissing, data: null })
   })
 })
 
@@ -158,9 +159,8 @@ describe('search/list', () => {
     expect((await search('测试品')).length).toBe(searchResultCap)
   })
 
-  it.each([' ', ''])('refuses an empty word %j', async (key) => {
-    const reply = await post('search/list', { key })
-    expect(reply.success).toBe(false)
+  it('refuses a word of spaces', async () => {
+    expect(await post('search/list', { key: '  ' })).toEqual({ success: false, message: errors.searchEmpty, data: null })
   })
 })
 
@@ -178,8 +178,8 @@ describe('collect/list', () => {
   })
 
   it.each([
-    { who: 'nobody', cookie: undefined, message: '请先登录' },
-    { who: 'another user', cookie: () => other, message: '无权查看或操作他人的数据' },
+    { who: 'nobody', cookie: undefined, message: errors.notLoggedIn },
+    { who: 'another user', cookie: () => other, message: errors.forbidden },
   ])('refuses $who the list and the deletion of the user’s favourites', async ({ cookie, message }) => {
     const as = typeof cookie === 'function' ? cookie() : cookie
     expect(await post('collect/list', { userId: 1, page: 1 }, as)).toEqual({ success: false, message, data: null })

@@ -1,28 +1,25 @@
 // Shop lists (recommended, featured, by combo), banners, best sellers, a shop's goods, search
 // (public), and the user's favourites (the user's own session only).
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { collectQueries } from '../browse/collect-queries.ts'
-import { shopQueries, type Position } from '../browse/shop-queries.ts'
+import { shopQueries } from '../browse/shop-queries.ts'
 import { bannerQueries } from '../lists/banner-queries.ts'
 import { productListQueries } from '../lists/product-lists.ts'
 import { searchQueries } from '../lists/search.ts'
-import { shopListQueries, type PushType } from '../lists/shop-lists.ts'
-import { refuse } from '../lib/errors.ts'
-import type { PageInput } from '../lib/page.ts'
+import { shopListQueries } from '../lists/shop-lists.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import { ok } from '../lib/reply.ts'
-import { body, id, latitude, longitude, paging, shortText } from '../lib/schemas.ts'
-import { requireUser } from '../lib/session.ts'
+import { id, latitude, longitude, oneOf, paging, shortText, Type } from '../lib/schemas.ts'
 
-const messages = {
-  shopMissing: '门店不存在',
-  comboMissing: '套餐不存在',
-  bannerMissing: '该专题不存在或已下线',
-  searchEmpty: '请输入搜索关键词',
-} as const
+const position = { latitude: Type.Optional(latitude), longitude: Type.Optional(longitude) }
 
-const position = { latitude: { ...latitude, default: 0 }, longitude: { ...longitude, default: 0 } }
+/** A page that knows no position sends none: distances are then measured from 0, 0. */
+const positionOf = (body: { latitude?: number; longitude?: number }) => ({ latitude: body.latitude ?? 0, longitude: body.longitude ?? 0 })
 
-const lists: FastifyPluginAsync = async (app) => {
+const anyone = { access: 'public' } as const
+const ownUser = { access: { user: 'userId' } } as const
+
+const lists: FastifyPluginAsyncTypebox = async (app) => {
   const shops = shopQueries(app.db)
   const shopLists = shopListQueries(app.db, shops)
   const banners = bannerQueries(app.db)
@@ -31,58 +28,42 @@ const lists: FastifyPluginAsync = async (app) => {
   const collects = collectQueries(app.db)
   const limits = { pageSize: app.settings.pageSize, maxPageSize: app.settings.maxPageSize }
 
-  app.post<{ Body: Position }>('/shop/push', { schema: { body: body(position) } }, async (request) =>
-    ok(shopLists.recommended(request.body)),
+  app.post('/shop/push', { schema: { body: Type.Object(position) }, config: anyone }, async ({ body }) =>
+    ok(shopLists.recommended(positionOf(body))),
   )
 
-  app.post<{ Body: Position & PageInput & { pushType: PushType } }>(
+  app.post(
     '/shop/activity',
-    { schema: { body: body({ ...paging, ...position, pushType: { type: 'integer', enum: [0, 1], default: 0 } }) } },
-    async ({ body: input }) => ok(shopLists.featured(input.pushType, input, limits)),
+    { schema: { body: Type.Object({ ...paging, ...position, pushType: Type.Optional(oneOf([0, 1] as const)) }) }, config: anyone },
+    async ({ body }) => ok(shopLists.featured(body.pushType ?? 0, { ...body, ...positionOf(body) }, limits)),
   )
 
-  app.post<{ Body: Position & PageInput & { comboId: number } }>(
-    '/combo/shops',
-    { schema: { body: body({ ...paging, ...position, comboId: id }, ['comboId']) } },
-    async ({ body: input }) => ok(shopLists.comboShops(input.comboId, input, limits) ?? refuse(messages.comboMissing)),
+  app.post('/combo/shops', { schema: { body: Type.Object({ ...paging, ...position, comboId: id }) }, config: anyone }, async ({ body }) =>
+    ok(shopLists.comboShops(body.comboId, { ...body, ...positionOf(body) }, limits) ?? refuse(errors.comboMissing)),
   )
 
-  app.post<{ Body: PageInput & { bannerId: number } }>(
-    '/banner/showInfo',
-    { schema: { body: body({ ...paging, bannerId: id }, ['bannerId']) } },
-    async ({ body: input }) => ok(banners.showInfo(input.bannerId, input, limits) ?? refuse(messages.bannerMissing)),
+  app.post('/banner/showInfo', { schema: { body: Type.Object({ ...paging, bannerId: id }) }, config: anyone }, async ({ body }) =>
+    ok(banners.showInfo(body.bannerId, body, limits) ?? refuse(errors.bannerMissing)),
   )
 
-  app.post<{ Body: PageInput }>(
-    '/product/top',
-    { schema: { body: body({ ...paging, topType: { type: 'integer', enum: [0], default: 0 } }) } },
-    async ({ body: input }) => ok(products.top(input, limits)),
+  // Best sellers are the only ranking there is (topType 0).
+  app.post('/product/top', { schema: { body: Type.Object({ ...paging, topType: Type.Optional(oneOf([0] as const)) }) }, config: anyone }, async ({ body }) =>
+    ok(products.top(body, limits)),
   )
 
-  app.post<{ Body: PageInput & { shopId: number } }>(
-    '/shop/product',
-    { schema: { body: body({ ...paging, shopId: id }, ['shopId']) } },
-    async ({ body: input }) => ok(products.ofShop(input.shopId, input, limits) ?? refuse(messages.shopMissing)),
+  app.post('/shop/product', { schema: { body: Type.Object({ ...paging, shopId: id }) }, config: anyone }, async ({ body }) =>
+    ok(products.ofShop(body.shopId, body, limits) ?? refuse(errors.shopMissing)),
   )
 
-  app.post<{ Body: { key: string } }>(
-    '/search/list',
-    { schema: { body: body({ key: shortText(50) }, ['key']) } },
-    async ({ body: { key } }) => {
-      const word = key.trim()
-      if (!word) refuse(messages.searchEmpty)
-      const list = search.search(word)
-      return ok({ list, totalPage: 1, totalRow: list.length })
-    },
-  )
+  app.post('/search/list', { schema: { body: Type.Object({ key: shortText(50) }) }, config: anyone }, async ({ body }) => {
+    const word = body.key.trim()
+    if (!word) refuse(errors.searchEmpty)
+    const list = search.search(word)
+    return ok({ list, totalPage: 1, totalRow: list.length })
+  })
 
-  app.post<{ Body: PageInput & { userId: number } }>(
-    '/collect/list',
-    { schema: { body: body({ ...paging, userId: id }, ['userId']) } },
-    async (request) => {
-      requireUser(request, request.body.userId)
-      return ok(collects.list(request.body.userId, request.body, limits))
-    },
+  app.post('/collect/list', { schema: { body: Type.Object({ ...paging, userId: id }) }, config: ownUser }, async ({ body }) =>
+    ok(collects.list(body.userId, body, limits)),
   )
 }
 
