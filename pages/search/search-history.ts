@@ -2,9 +2,9 @@
 import { cacheKeys } from '@/common/cache/cache-keys'
 import { getCache, setCache } from '@/common/cache/store'
 
-/** The list with `word` in front and no later copy of it, cut to `size` words. */
+/** The list with `word` in front and each word once, cut to `size` words. */
 export function withWord(list: string[], word: string, size: number): string[] {
-  return [word, ...list.filter((item) => item !== word)].slice(0, size)
+  return Array.from(new Set([word, ...list])).slice(0, size)
 }
 
 /** The stored history, or an empty one when there is none or it cannot be read. */
