@@ -26,6 +26,7 @@ describe('cards on sale', () => {
     const page = await mountPage(App, { query: 'userId=1', host })
     const items = page.findAll('.card-list__item')
     expect(items[0].text()).toContain('积分赠送：50 积分')
+    expect(items[0].find('.card-list__price').text()).toBe('¥99.00')
     expect(items[1].text()).not.toContain('积分赠送')
     expect(buyButton(page, 0).text()).toBe('立即购买')
     await page.get('.add-more__button').trigger('click')

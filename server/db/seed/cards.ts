@@ -1,9 +1,9 @@
 // Cards on sale and the shops that accept them, cards held (bought, partly used, used up,
-// expired, membership), the points services and goods, and money records of the seeded payments.
+// expired, membership), a points exchange, the points services and goods, and money records of the seeded payments.
 import { ensureMembershipCard, buyCard, payCard } from '../../cards/purchase.ts'
 import { dateTime } from '../../lib/time.ts'
 import { recordPayment } from '../../money/records.ts'
-import { credit } from '../../points/ledger.ts'
+import { credit, debit } from '../../points/ledger.ts'
 import type { SeedModule } from './context.ts'
 import { seedPicture } from './pictures.ts'
 
@@ -101,6 +101,7 @@ export const seedCards: SeedModule = ({ db, settings, now }) => {
   use(held[11], 1, 10)
   db.prepare('UPDATE user_cards SET expireDateTime = ? WHERE userCardId = ?').run(dateTime(now - day), held[1])
   ensureMembershipCard(db, 4, now - 30 * day)
+  debit(db, { userId: 1, points: 300, info: '积分兑换：车载手机支架', eventKey: 'seed:points-exchange:1', now: now - 8 * day })
   buy(2, cardIds[0], 5)
 
   const insertProduct = db.prepare(`INSERT INTO products (shopId, typeId, productName, productHeadImg, productImages, productDetails,
