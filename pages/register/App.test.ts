@@ -50,6 +50,17 @@ describe('registration', () => {
   })
 
   it.each([
+    // the pages append "?image=true" to an invitation link, after its last parameter
+    { query: 'inviteCode=88000001&from=invite?image=true', field: '88000001' },
+    { query: 'inviteCode=88%3Cb%3E', field: '' },
+  ])('fills the invitation code from an invitation link: $query', async ({ query, field }) => {
+    const page = await mountPage(App, { host, query })
+    expect((page.find('input[name="askCode"]').element as HTMLInputElement).value).toBe(field)
+    await submit(page)
+    expect(host.forms[0].inviteCode).toBe(field)
+  })
+
+  it.each([
     { off: [0], toast: '请同意箐岚车护隐私政策！' },
     { off: [1], toast: '请同意箐岚车护服务协议！' },
     { off: [0, 1], toast: '请同意箐岚车护隐私政策！' },

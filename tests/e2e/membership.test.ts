@@ -102,3 +102,63 @@ describe('membership, member specials and sign-in through the simulator', () => 
     expect(await second.takeAlert()).toBe('今天已经签到过了，明天再来吧')
   })
 })
+
+describe('inviting a friend through the simulator', () => {
+  let sim: Simulator
+  let inviter: SimPhone
+  let friend: SimPhone
+  beforeAll(async () => {
+    sim = await startSimulator()
+    inviter = sim.phone('user')
+    friend = sim.phone('merchant')
+    // 周女士 (user 2) has invited nobody yet.
+    await inviter.login('user', '13800000002', password)
+  })
+  afterAll(() => sim?.close())
+  beforeEach(({ task }) => {
+    onTestFailed(() => sim.page.screenshot({ path: join(outDir, `invitation-${task.name.slice(0, 24)}.png`) }).then(() => undefined))
+  })
+
+  it('a friend scans the code picture, registers with its invitation code, and shows in the fans with the points', async () => {
+    const points = () => sim.server.db.prepare("SELECT userIntegral FROM users WHERE userPhone = '13800000002'").pluck().get() as number
+    const pointsBefore = points()
+    await inviter.open('ask', 'userId=2')
+    const ask = await inviter.frame()
+    await eventually(() => ask.locator('.no-result').count()).toBe(1)
+    await ask.locator('.ask__bar').getByRole('button', { name: '邀请好友' }).click()
+    await ask.locator('img.ask__code').waitFor()
+    await inviter.root.locator('.loading-backdrop').waitFor({ state: 'hidden' })
+    await ask.getByRole('button', { name: '保存图片' }).click()
+    await eventually(() => inviter.toasts()).toContain('图片已保存到相册')
+
+    // The friend's phone, logged out, scans the picture shown on the inviter's phone.
+    await ask.locator('.ask__bar').getByRole('button', { name: '邀请好友' }).click()
+    await ask.locator('img.ask__code').waitFor()
+    await friend.root.getByRole('button', { name: '扫一扫' }).click()
+    await friend.scan()
+    await eventually(() => friend.titles()).toEqual(['注册'])
+    const register = await friend.frame()
+    const inviteCode = sim.server.db.prepare("SELECT inviteCode FROM users WHERE userPhone = '13800000002'").pluck().get() as string
+    await eventually(() => register.locator('input[name="askCode"]').inputValue()).toBe(inviteCode)
+
+    const newPhone = '13912345678'
+    await register.locator('input[name="phone"]').fill(newPhone)
+    await register.getByRole('button', { name: '获取验证码' }).click()
+    await eventually(() => sim.server.sms.list().filter((message) => message.phone === newPhone).length).toBe(1)
+    const code = /\d{6}/.exec(sim.server.sms.list().find((message) => message.phone === newPhone)!.text)![0]
+    await register.locator('input[name="code"]').fill(code)
+    await register.locator('input[name="password"]').fill('friend123')
+    await register.getByRole('button', { name: '确定' }).click()
+    expect(await friend.takeAlert()).toMatch(/成功/)
+
+    while ((await inviter.root.locator('.app-window').count()) > 0) await systemBack(inviter)
+    await inviter.open('fans', 'userId=2')
+    const fans = await inviter.frame()
+    await eventually(() => fans.locator('.fan-list__row').count()).toBe(1)
+    const row = await fans.locator('.fan-list__row').innerText()
+    expect(row).toContain('139****5678')
+    expect(row).toContain('+50积分')
+    expect(row).toContain('注册成功')
+    expect(points()).toBe(pointsBefore + 50)
+  })
+})
