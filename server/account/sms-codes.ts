@@ -17,7 +17,8 @@ export interface CodeKeys {
   validMs: number
 }
 
-const hashOf = (secret: string, phone: string, purpose: CodePurpose, code: string) =>
+/** What the table keeps of a code. */
+export const codeHashOf = (secret: string, phone: string, purpose: CodePurpose, code: string) =>
   createHmac('sha256', secret).update(`${phone}:${purpose}:${code}`).digest('hex')
 
 /** Makes and records a new code; the caller sends it. Refuses while the last one is under a minute old. */
@@ -30,7 +31,7 @@ export function issueCode(db: Db, keys: CodeKeys, phone: string, purpose: CodePu
       db.prepare('INSERT INTO sms_codes (userPhone, purpose, codeHash, sentAt, expiresAt, triesLeft) VALUES (?, ?, ?, ?, ?, ?)').run(
         phone,
         purpose,
-        hashOf(keys.secret, phone, purpose, code),
+        codeHashOf(keys.secret, phone, purpose, code),
         now,
         now + keys.validMs,
         triesPerCode,
@@ -52,7 +53,7 @@ export function useCode(db: Db, keys: CodeKeys, phone: string, purpose: CodePurp
     .get(phone, purpose, now) as { codeId: number; codeHash: string } | undefined
   if (!row) return errors.codeMissing
   const expected = Buffer.from(row.codeHash, 'hex')
-  if (!timingSafeEqual(expected, Buffer.from(hashOf(keys.secret, phone, purpose, code), 'hex'))) {
+  if (!timingSafeEqual(expected, Buffer.from(codeHashOf(keys.secret, phone, purpose, code), 'hex'))) {
     db.prepare('UPDATE sms_codes SET triesLeft = triesLeft - 1 WHERE codeId = ?').run(row.codeId)
     return errors.codeWrong
   }

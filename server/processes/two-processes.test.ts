@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { codeHashOf } from '../account/sms-codes.ts'
 import type { Db } from '../db/database.ts'
 import { errors } from '../lib/errors.ts'
 import { insertOrder } from '../merchant/test-fixture.ts'
@@ -30,6 +31,7 @@ interface Race {
 }
 
 const racers = 20
+const sessionSecret = 'two-processes-session-secret-0123456789'
 const successes = (replies: TestReply[]) => replies.filter((reply) => reply.success)
 const messagesOfFailures = (replies: TestReply[]) => [...new Set(replies.filter((reply) => !reply.success).map((reply) => reply.message))]
 
@@ -160,6 +162,29 @@ const races: Race[] = [
       }
     },
   },
+  {
+    name: 'a registration of one phone with one invitation',
+    async prepare({ db, post }) {
+      const phone = '13700000001'
+      const inviter = db.prepare('SELECT userId, inviteCode FROM users WHERE userPhone = ?').get('13800000002') as { userId: number; inviteCode: string }
+      const invitePoints = () => db.prepare("SELECT COUNT(*) FROM integral_records WHERE userId = ? AND recordInfo = '邀请好友注册'").pluck().get(inviter.userId)
+      const before = invitePoints()
+      // The code as user/send records it (the outbox of the process that sent it is its own).
+      db.prepare('INSERT INTO sms_codes (userPhone, purpose, codeHash, sentAt, expiresAt, triesLeft) VALUES (?, 1, ?, ?, ?, 5)').run(
+        phone, codeHashOf(sessionSecret, phone, 1, '246810'), Date.now(), Date.now() + 300_000,
+      )
+      const form = { userPhone: phone, code: '246810', userPassword: 'secret123', inviteCode: inviter.inviteCode, userNickName: '137****0001' }
+      return {
+        call: (_n, process) => post(process, 'user/register', form),
+        check(replies) {
+          expect(successes(replies)).toHaveLength(1)
+          expect(messagesOfFailures(replies)).toEqual([errors.phoneTaken])
+          expect(db.prepare('SELECT COUNT(*) FROM users WHERE userPhone = ?').pluck().get(phone)).toBe(1)
+          expect(invitePoints()).toBe(Number(before) + 1)
+        },
+      }
+    },
+  },
 ]
 
 describe('two server processes on one database', () => {
@@ -174,7 +199,7 @@ describe('two server processes on one database', () => {
       SERVER_DATA_DIR: dir,
       SERVER_APP_KEY: testKeys.appKey,
       SERVER_PRIVATE_KEY: testKeys.privateKeyPem,
-      SERVER_SESSION_SECRET: 'two-processes-session-secret-0123456789',
+      SERVER_SESSION_SECRET: sessionSecret,
       SERVER_PAY_SECRET: testPaySecret,
       SERVER_LOG_LEVEL: 'silent',
     })
