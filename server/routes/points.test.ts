@@ -65,4 +65,16 @@ describe('points home', () => {
     expect(first.data).toMatchObject({ totalRow: 22, totalPage: 3 })
     expect(first.data.list[0]).toMatchObject({ productType: 1, needIntegral: expect.any(Number), needMoney: expect.any(Number), productHeadImg: expect.any(String) })
   })
+
+  it('sells a points good for its money part plus its points', async () => {
+    const good = server.app.db
+      .prepare("SELECT s.standardId, p.needMoney, p.needIntegral FROM standards s JOIN products p USING (productId) WHERE p.productName = '汽车香薰片'")
+      .get() as { standardId: number; needMoney: number; needIntegral: number }
+    const before = (await server.post('user/sumIntegral', { userId: holderId }, { cookie: holder })).data as number
+    const created = await server.post('order/product', { userId: holderId, standardId: good.standardId, buyCount: 1, useIntegral: 1 }, { cookie: holder })
+    expect(created).toMatchObject({ success: true })
+    const order = server.app.db.prepare('SELECT orderMoney, useIntegral FROM orders WHERE orderId = ?').get(created.data.orderId)
+    expect(order).toEqual({ orderMoney: good.needMoney, useIntegral: good.needIntegral })
+    expect((await server.post('user/sumIntegral', { userId: holderId }, { cookie: holder })).data).toBe(before - good.needIntegral)
+  })
 })

@@ -3,6 +3,7 @@
 import { ensureMembershipCard, buyCard, payCard } from '../../cards/purchase.ts'
 import { dateTime } from '../../lib/time.ts'
 import { recordPayment } from '../../money/records.ts'
+import { pointsPerYuan } from '../../orders/money.ts'
 import { credit, debit } from '../../points/ledger.ts'
 import type { SeedModule } from './context.ts'
 import { seedPicture } from './pictures.ts'
@@ -112,10 +113,12 @@ export const seedCards: SeedModule = ({ db, settings, now }) => {
   const addPointsGood = (name: string, needIntegral: number, needMoney: number, n: number) => {
     const image = seedPicture(dataDir, { name: `points-${n}`, from: [255, 200, 120], to: [240, 120, 80], emblem: n % 2 ? 'ring' : 'diamond' })
     const info = needMoney > 0 ? `${needMoney}元+${needIntegral}积分兑换` : `${needIntegral}积分兑换`
+    // The full price is the money part plus the points at their worth; the points deduction takes it down to the money part.
+    const price = needMoney + needIntegral / pointsPerYuan
     const productId = Number(
-      insertProduct.run(1, name, image, `<p>${info}，到店领取。</p>`, info, needMoney, needIntegral, needMoney, (n * 7) % 30, dateTime(now - 20 * day)).lastInsertRowid,
+      insertProduct.run(1, name, image, `<p>${info}，到店领取。</p>`, info, price, needIntegral, needMoney, (n * 7) % 30, dateTime(now - 20 * day)).lastInsertRowid,
     )
-    insertStandard.run(productId, info, image, needMoney, needMoney)
+    insertStandard.run(productId, info, image, price, price)
     return { productId, image }
   }
   const insertService = db.prepare('INSERT INTO integral_services (serviceName, serviceImage, productId, serviceSort) VALUES (?, ?, ?, ?)')
