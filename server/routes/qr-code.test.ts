@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
@@ -74,5 +74,17 @@ describe('qrCode', () => {
     const issued = server.app.db.prepare('SELECT kind, filePath FROM qr_codes WHERE content = ?').get(content)
     expect(issued).toEqual({ kind: 'text', filePath: first.data })
     expect(readFileSync(join(server.app.settings.dataDir, first.data as string)).length).toBeGreaterThan(0)
+  })
+
+  it("keeps only the newest picture of an order's code, which carries the time it is shown", async () => {
+    const user = await server.login('user', '13800000001')
+    const orderId = server.app.db.prepare('SELECT orderId FROM orders WHERE userId = 1 AND deleted = 0 LIMIT 1').pluck().get() as number
+    const showings = []
+    for (let n = 0; n < 3; n++) {
+      const reply = await server.post('qrCode', { content: `velmar://order/${btoa(String(orderId))}/${Date.now() + n}` }, { cookie: user })
+      showings.push(join(server.app.settings.dataDir, reply.data as string))
+    }
+    expect(new Set(showings).size).toBe(3)
+    expect(showings.map((file) => existsSync(file))).toEqual([false, false, true])
   })
 })

@@ -1,7 +1,6 @@
 // qrCode: renders a code picture once per content (content-addressed file) and records it as
 // issued, so that a scanned code can later be told genuine.
-import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -9,12 +8,11 @@ import { allowAnyone, requireShop, requireUser } from '../lib/access.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { filesFolder, filesRoot } from '../lib/files.ts'
 import { parseCodeText, type ParsedCode } from '../lib/qr-content.ts'
+import { ensureQrPicture, keepNewestPicture, qrPicturePath } from '../lib/qr-files.ts'
 import { drawQrCode, logoFits } from '../lib/qr-picture.ts'
 import { ok } from '../lib/reply.ts'
 import { shortText, Type } from '../lib/schemas.ts'
 import { pictureExtension } from '../lib/upload.ts'
-
-const qrFolder = `${filesFolder}/qr`
 
 /** The served PNG file a logo URL (on this host) or path names, or null when it names anything else or is too big to
  *  decode; a path that cannot be decoded is refused as bad input. */
@@ -78,18 +76,9 @@ const qrCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!code) refuse(errors.qrContent)
     const owner = checkOwner(app, request, code)
     const logo = request.body.logo ? servedLogo(request.body.logo, request.host, app.settings.dataDir, app.settings.contextPath, app.settings.qrLogoMaxPixels) : null
-    const name = createHash('sha256')
-      .update(content)
-      .update('\0')
-      .update(logo ?? '')
-      .digest('hex')
-    const path = `${qrFolder}/${name}.png`
-    const file = join(app.settings.dataDir, path)
-    if (!existsSync(file)) {
-      const picture = await drawQrCode(content, logo ?? undefined)
-      mkdirSync(join(app.settings.dataDir, qrFolder), { recursive: true })
-      writeFileSync(file, picture)
-    }
+    const path = qrPicturePath(content, logo)
+    await ensureQrPicture(app.settings.dataDir, path, () => drawQrCode(content, logo ?? undefined))
+    if (code.kind === 'order' || code.kind === 'card') keepNewestPicture(app.db, app.settings.dataDir, code.kind, code.id, path)
     app.db
       .prepare(
         `INSERT INTO qr_codes (content, kind, targetId, issuedAt, userId, shopId, filePath) VALUES (?, ?, ?, ?, ?, ?, ?)
