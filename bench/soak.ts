@@ -1,6 +1,7 @@
 // npm run soak: a few minutes of bounded mixed load on two server processes sharing one
 // database file: browsing, order lists, buying then paying or deleting (some orders are left
-// to expire), order codes, and log-ins with wrong passwords. Prints requests, failures, p50/p99
+// to expire), order codes, and log-ins with wrong passwords; meanwhile the soak's own
+// connection restocks the goods every few seconds, as merchants would. Prints requests, failures, p50/p99
 // latency per path, the processes' RSS and the WAL file's size.
 //
 //   npm run soak                                  3 minutes, 16 connections, 2 processes
@@ -9,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
+import Database from 'better-sqlite3'
 import { startServerProcesses } from '../server/processes/server-processes.ts'
 import { benchKeys, makeToken } from './keys.ts'
 import { table } from './table.ts'
@@ -126,19 +128,19 @@ async function buyThenSettle(worker: number) {
     const info = await call('order/info', { orderId }, { cookie })
     const amount = info?.data?.orderMoney as number | undefined
     if (amount !== undefined) await call('pay/notify', { paymentType: 'product', id: orderId, amount, channel: 'alipay' }, { 'x-pay-secret': paySecret }, true)
-  } else if (roll < 0.9) {
+  } else if (roll < 0.97) {
     await call('order/delete', { orderId }, { cookie })
   }
 }
 
 // Weights add up to 100.
 const mix: [number, Action][] = [
-  [30, () => call('shop/list', { page: 1, ...hangzhou })],
-  [20, (worker) => call('product/details', { productId: 1 + (worker % 30) })],
+  [35, () => call('shop/list', { page: 1, ...hangzhou })],
+  [27, (worker) => call('product/details', { productId: 1 + (worker % 30) })],
   [10, () => call('shop/type', {})],
   [15, (worker) => call('order/list', { userId: users[worker % users.length].userId, orderState: 0, page: 1 }, { cookie: users[worker % users.length].cookie })],
   [5, (worker) => call('order/count', { userId: users[worker % users.length].userId }, { cookie: users[worker % users.length].cookie })],
-  [17, buyThenSettle],
+  [5, buyThenSettle],
   [3, () => call('session/login', { kind: 'user', phone: `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, password: 'guess' }, {}, true)],
 ]
 
@@ -166,6 +168,10 @@ const walBytes = () => {
   }
 }
 
+const restocking = new Database(dbPath)
+restocking.pragma('busy_timeout = 5000')
+const restock = setInterval(() => restocking.prepare('UPDATE standards SET stock = 1000 WHERE stock < 100').run(), 5000)
+
 const peakRss = processes.pids.map(() => 0)
 let peakWal = 0
 const sampler = setInterval(() => {
@@ -182,6 +188,8 @@ await Promise.all(
   }),
 )
 clearInterval(sampler)
+clearInterval(restock)
+restocking.close()
 const endRss = processes.pids.map(rssKb)
 const endWal = walBytes()
 await processes.stop()
