@@ -1,5 +1,5 @@
-// Shops picked by the platform (featured, recommended) or by what they take (a combo),
-// all ranked nearest first by the shop list's own ranking.
+// Shops picked by the platform (featured, recommended) or by what they take (a combo, a
+// card), all ranked nearest first by the shop list's own ranking.
 import type { Db } from '../db/database.ts'
 import type { Position, shopQueries } from '../browse/shop-queries.ts'
 import type { PageData, PageInput, PageLimits } from '../lib/page.ts'
@@ -14,8 +14,17 @@ type Shops = ReturnType<typeof shopQueries>
 
 export function shopListQueries(db: Db, shops: Shops) {
   const pushedShops = db.prepare('SELECT shopId FROM shop_pushes WHERE pushType = ?').pluck()
-  const comboExists = db.prepare('SELECT 1 FROM combos WHERE comboId = ?').pluck()
-  const comboLinks = db.prepare('SELECT comboShopId, comboId, shopId, comboShopDateTime FROM combo_shops WHERE comboId = ?')
+  // The link rows of each thing a shop takes; a card is checked off exactly at the shops it names.
+  const takers = {
+    combo: {
+      exists: db.prepare('SELECT 1 FROM combos WHERE comboId = ?').pluck(),
+      links: db.prepare('SELECT comboShopId, comboId, shopId, comboShopDateTime FROM combo_shops WHERE comboId = ?'),
+    },
+    card: {
+      exists: db.prepare('SELECT 1 FROM cards WHERE cardId = ?').pluck(),
+      links: db.prepare('SELECT cardId, shopId FROM card_shops WHERE cardId = ?'),
+    },
+  }
 
   const pushed = (pushType: PushType) => new Set(pushedShops.all(pushType) as number[])
 
@@ -29,13 +38,14 @@ export function shopListQueries(db: Db, shops: Shops) {
     return shops.nearest({ shopIds: pushed(pushType) }, input, limits)
   }
 
-  /** The shops where the combo is used, each row the link with its shop under `shop`; undefined for no such combo. */
-  function comboShops(comboId: number, input: Position & PageInput, limits: PageLimits): PageData<unknown> | undefined {
-    if (comboExists.get(comboId) === undefined) return undefined
-    const links = new Map((comboLinks.all(comboId) as { shopId: number }[]).map((link) => [link.shopId, link]))
+  /** The shops that take the combo or card, each row its link with the shop under `shop`; undefined for no such thing. */
+  function takingShops(kind: keyof typeof takers, id: number, input: Position & PageInput, limits: PageLimits): PageData<unknown> | undefined {
+    const { exists, links: linksOf } = takers[kind]
+    if (exists.get(id) === undefined) return undefined
+    const links = new Map((linksOf.all(id) as { shopId: number }[]).map((link) => [link.shopId, link]))
     const page = shops.nearest({ shopIds: new Set(links.keys()) }, input, limits)
     return { ...page, list: page.list.map((shop) => ({ ...links.get(shop.shopId as number), shop })) }
   }
 
-  return { recommended, featured, comboShops }
+  return { recommended, featured, takingShops }
 }

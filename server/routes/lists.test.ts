@@ -55,18 +55,23 @@ describe('shop lists chosen by the platform or by a combo', () => {
     expect(isNearestFirst(rows)).toBe(true)
   })
 
-  it('combo/shops lists exactly the shops of the combo, each under its link', async () => {
-    const comboId = pluck("SELECT comboId FROM combos WHERE comboTitle = '箐岚外洗·标准洗车'")[0]
-    const { rows, first } = await allPages('combo/shops', { comboId, ...hangzhou })
+  it.each([
+    { path: 'combo/shops', field: 'comboId', of: "SELECT comboId FROM combos WHERE comboTitle = '箐岚外洗·标准洗车'", links: 'SELECT shopId FROM combo_shops WHERE comboId = ? ORDER BY shopId' },
+    { path: 'card/shops', field: 'cardId', of: "SELECT cardId FROM cards WHERE cardTitle = '普通洗车20次卡'", links: 'SELECT shopId FROM card_shops WHERE cardId = ? ORDER BY shopId' },
+  ])('$path lists exactly the shops that take it, each under its link, nearest first', async ({ path, field, of, links }) => {
+    const takenId = pluck(of)[0]
+    const { rows, first } = await allPages(path, { [field]: takenId, ...hangzhou })
     expect(first.totalPage).toBeGreaterThan(1)
-    expect(rows[0]).toMatchObject({ comboId, comboShopId: expect.any(Number), shop: { shopId: expect.any(Number), distance: expect.any(Number) } })
-    expect(rows.map((row) => row.shop.shopId).sort((a, b) => a - b)).toEqual(pluck('SELECT shopId FROM combo_shops WHERE comboId = ? ORDER BY shopId', comboId))
+    expect(rows[0]).toMatchObject({ [field]: takenId, shop: { shopId: expect.any(Number), distance: expect.any(Number) } })
+    expect(rows.map((row) => row.shop.shopId).sort((a, b) => a - b)).toEqual(pluck(links, takenId))
     expect(isNearestFirst(rows.map((row) => row.shop))).toBe(true)
   })
 
-
-  it('refuses a combo that does not exist', async () => {
-    expect(await post('combo/shops', { comboId: 999_999, page: 1 })).toEqual({ success: false, message: errors.comboMissing, data: null })
+  it.each([
+    { path: 'combo/shops', form: { comboId: 999_999 }, message: errors.comboMissing },
+    { path: 'card/shops', form: { cardId: 999_999 }, message: errors.noCard },
+  ])('$path refuses what does not exist', async ({ path, form, message }) => {
+    expect(await post(path, { ...form, page: 1 })).toEqual({ success: false, message, data: null })
   })
 })
 

@@ -1,4 +1,4 @@
-// Shop lists (recommended, featured, by combo), banners, best sellers, a shop's goods, search
+// Shop lists (recommended, featured, by combo or card), banners, best sellers, a shop's goods, search
 // (public), and the user's favourites (the user's own session only).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { collectQueries } from '../browse/collect-queries.ts'
@@ -39,7 +39,11 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/combo/shops', { schema: { body: Type.Object({ ...paging, ...position, comboId: id }) }, config: anyone }, async ({ body }) =>
-    ok(shopLists.comboShops(body.comboId, { ...body, ...positionOf(body) }, limits) ?? refuse(errors.comboMissing)),
+    ok(shopLists.takingShops('combo', body.comboId, { ...body, ...positionOf(body) }, limits) ?? refuse(errors.comboMissing)),
+  )
+
+  app.post('/card/shops', { schema: { body: Type.Object({ ...paging, ...position, cardId: id }) }, config: anyone }, async ({ body }) =>
+    ok(shopLists.takingShops('card', body.cardId, { ...body, ...positionOf(body) }, limits) ?? refuse(errors.noCard)),
   )
 
   app.post('/banner/showInfo', { schema: { body: Type.Object({ ...paging, bannerId: id }) }, config: anyone }, async ({ body }) =>

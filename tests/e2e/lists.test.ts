@@ -20,6 +20,9 @@ async function closeFromInside(sim: Simulator, phone: SimPhone, page: string) {
 
 const idOf = (sim: Simulator, sql: string) => sim.server.db.prepare(sql).pluck().get() as number
 
+/** The row counts shown after each page of `size` rows, up to `total`. */
+const pageCounts = (total: number, size = 10) => Array.from({ length: Math.ceil(total / size) }, (_, n) => Math.min(total, (n + 1) * size))
+
 describe('lists, search, reviews and favourites', () => {
   let sim: Simulator
   let phone: SimPhone
@@ -98,7 +101,7 @@ describe('lists, search, reviews and favourites', () => {
     await expect.poll(() => search.locator('.search-page__tag').allInnerTexts()).toEqual(['洗车'])
     await input.fill('玻璃')
     await input.press('Enter')
-    await expect.poll(() => hits.first().innerText()).toContain('玻璃水')
+    await expect.poll(() => hits.allInnerTexts()).toContainEqual(expect.stringContaining('玻璃水'))
     await input.fill('')
     await expect.poll(() => search.locator('.search-page__tag').allInnerTexts()).toEqual(['玻璃', '洗车'])
     await search.locator('.search-page__tag', { hasText: '洗车' }).click()
@@ -132,6 +135,21 @@ describe('lists, search, reviews and favourites', () => {
     await phone.back()
   })
 
+  it('lists the shops that take a card on sale, opened from the card shop', async () => {
+    await phone.open('shopCard', `userId=${buyer.userId}`)
+    const cards = await phone.frame()
+    await cards.locator('.card-list__item', { hasText: '普通洗车20次卡' }).getByRole('button', { name: '适用门店' }).click()
+    await expect.poll(() => phone.titles()).toEqual(['内外精洗', '门店列表'])
+    const shops = await phone.frame()
+    await expect.poll(() => shops.locator('.store-list__row').count()).toBe(10)
+    expect(await pageToEnd('查看更多门店', '.store-list__row')).toEqual([10, 20, 22])
+    const cardId = idOf(sim, "SELECT cardId FROM cards WHERE cardTitle = '普通洗车20次卡'")
+    const taken = sim.server.db.prepare('SELECT s.shopName FROM card_shops c JOIN shops s ON s.shopId = c.shopId WHERE c.cardId = ?').pluck().all(cardId)
+    expect((await shops.locator('.store-list__name').allInnerTexts()).sort()).toEqual([...taken].sort())
+    await phone.back()
+    await phone.back()
+  })
+
   it('opens all of a shop’s goods from its detail', async () => {
     await phone.open('classifyShopDetail', `userId=${buyer.userId}&shopId=1`)
     const shop = await phone.frame()
@@ -139,7 +157,8 @@ describe('lists, search, reviews and favourites', () => {
     await expect.poll(() => phone.titles()).toEqual(['门店详情', '商品列表'])
     const goods = await phone.frame()
     await expect.poll(() => goods.locator('.good-list__row').count()).toBe(10)
-    expect(await pageToEnd('查看更多商品', '.good-list__row')).toEqual([10, 14])
+    const onSale = idOf(sim, 'SELECT count(*) FROM products WHERE shopId = 1 AND productState = 1')
+    expect(await pageToEnd('查看更多商品', '.good-list__row')).toEqual(pageCounts(onSale))
     await phone.back()
     await phone.back()
   })

@@ -1,6 +1,6 @@
 // What the shop, product and combo lists, search, reviews and favourites show: service tags
-// on every kind of shop, featured and recommended shops, the platform's own combos at many
-// shops, a shop with more goods than its detail shows, banners, reviews with pictures and
+// on every kind of shop, featured and recommended shops, the platform's own combos and a
+// wash card at many shops, a shop with more goods than its detail shows, banners, reviews with pictures and
 // favourites, so that the lists run over more than one page.
 import { kindPicture, reviews, shopKinds } from './catalogue.ts'
 import type { SeedModule } from './context.ts'
@@ -67,6 +67,10 @@ export const seedLists: SeedModule = ({ db, settings, at }) => {
     shopIds.forEach((shopId) => insertComboShop.run(comboId, shopId, at(15)))
     return comboId
   })
+
+  // A plain wash card is taken at every "箐岚外洗" shop.
+  const acceptWashCard = db.prepare("INSERT OR IGNORE INTO card_shops (cardId, shopId) SELECT cardId, ? FROM cards WHERE cardTitle = '普通洗车20次卡'")
+  tagged.get('箐岚外洗')!.forEach((shopId) => acceptWashCard.run(shopId))
 
   const firstShop = shops[0]
   const insertProduct = db.prepare(`INSERT INTO products (shopId, typeId, productName, productHeadImg, productImages,
