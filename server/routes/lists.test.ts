@@ -68,10 +68,10 @@ describe('shop lists chosen by the platform or by a combo', () => {
   })
 
   it.each([
-    { path: 'combo/shops', form: { comboId: 999_999 }, message: errors.comboMissing },
-    { path: 'card/shops', form: { cardId: 999_999 }, message: errors.noCard },
-  ])('$path refuses what does not exist', async ({ path, form, message }) => {
-    expect(await post(path, { ...form, page: 1 })).toEqual({ success: false, message, data: null })
+    { path: 'combo/shops', field: 'comboId', message: errors.comboMissing },
+    { path: 'card/shops', field: 'cardId', message: errors.noCard },
+  ])('$path refuses what does not exist', async ({ path, field, message }) => {
+    expect(await post(path, { [field]: 999_999, page: 1 })).toEqual({ success: false, message, data: null })
   })
 })
 
