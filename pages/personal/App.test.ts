@@ -97,6 +97,18 @@ describe('personal centre', () => {
     expect([host.userInfo, host.orderCount, host.userCheckSign].map((call) => call.mock.calls.length)).toEqual([2, 4, 2])
   })
 
+  it('reloads the profile afresh on "flushMember", showing the member badge', async () => {
+    host.userInfo.mockResolvedValue(reply({ ...profile, isMember: 0 }))
+    const page = await open('userId=1')
+    expect(page.find('.personal__member').exists()).toBe(false)
+    host.userInfo.mockResolvedValue(reply({ ...profile, isMember: 1 }))
+    window.onEvent?.('flushMember')
+    await flushPromises()
+    expect(host.userInfo).toHaveBeenLastCalledWith({ userId: '1' }, false)
+    expect(page.find('.personal__member').text()).toBe('会员')
+    expect(host.orderCount).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps what it shows when a reload is refused', async () => {
     const page = await open('userId=1')
     host.orderCount.mockResolvedValue({ success: false, message: '服务器繁忙', data: null })

@@ -23,17 +23,20 @@ describe('membership, member specials and sign-in through the simulator', () => 
     onTestFailed(() => sim.page.screenshot({ path: join(outDir, `membership-${task.name.slice(0, 24)}.png`) }).then(() => undefined))
   })
 
-  it('buys six months of membership and sees the new expiry and the member badge', async () => {
-    await phone.open('member', 'userId=3')
+  it('buys six months of membership from the personal centre and sees the new expiry and the member badge', async () => {
+    await phone.open('personal', 'userId=3')
+    const personal = await phone.frame()
+    await personal.getByRole('button', { name: '会员中心' }).click()
+    await eventually(() => phone.titles()).toEqual(['我的', '会员中心'])
     const member = await phone.frame()
     await eventually(() => member.locator('[role="radio"]').count()).toBe(3)
     expect(await text(phone)).toContain('您当前还未开通会员')
     await member.getByRole('radio', { name: /6个月/ }).click()
     await member.getByRole('button', { name: '立即购买 >>' }).click()
-    await eventually(() => phone.titles()).toEqual(['会员中心', '收银台'])
+    await eventually(() => phone.titles()).toEqual(['我的', '会员中心', '收银台'])
     await (await phone.frame()).getByRole('button', { name: '立即支付 (219.00)' }).click()
     await phone.pay()
-    await eventually(() => phone.titles()).toEqual(['会员中心'])
+    await eventually(() => phone.titles()).toEqual(['我的', '会员中心'])
 
     const expected = new Date()
     expected.setMonth(expected.getMonth() + 6)
@@ -42,8 +45,7 @@ describe('membership, member specials and sign-in through the simulator', () => 
     expect(await text(phone)).toContain('服务须知')
 
     await systemBack(phone)
-    await phone.open('personal', 'userId=3')
-    await eventually(async () => (await phone.frame()).locator('.personal__member').innerText()).toBe('会员')
+    await eventually(() => personal.locator('.personal__member').innerText()).toBe('会员')
   })
 
   it("buys one of today's member specials at its special price", async () => {
