@@ -39,6 +39,8 @@ export interface TestServer {
   app: FastifyInstance
   /** POSTs a form to <contextPath>path with a fresh token, as the pages do. */
   post(path: string, form?: Form, options?: PostOptions): Promise<TestReply>
+  /** POSTs a multipart form, as the pages' uploads do: the fields, then the files. */
+  postMultipart(path: string, fields?: Form, files?: Record<string, Buffer>, options?: PostOptions): Promise<TestReply>
   /** Logs in (seeded password by default) and answers the session cookie header. */
   login(kind: 'user' | 'shop', name: string, password?: string): Promise<string>
   /** Logs in as the merchant of a seeded shop. */
@@ -54,6 +56,23 @@ export const platformRoutes = ['session', 'pay', 'qr-code']
 export const formBody = (form: Form) =>
   new URLSearchParams(Object.entries(form).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]]))).toString()
 
+/** The smallest file an upload takes for a PNG picture: its signature and some bytes. */
+export const testPng = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100)])
+
+const boundary = 'test-boundary'
+function multipartBody(fields: Form, files: Record<string, Buffer>): Buffer {
+  const part = (name: string, head: string, content: Buffer) => [
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${head}\r\n\r\n`),
+    content,
+    Buffer.from('\r\n'),
+  ]
+  return Buffer.concat([
+    ...Object.entries(fields).flatMap(([name, value]) => (value === undefined ? [] : part(name, '', Buffer.from(String(value))))),
+    ...Object.entries(files).flatMap(([name, content]) => part(name, `; filename="${name}.png"\r\nContent-Type: image/png`, content)),
+    Buffer.from(`--${boundary}--\r\n`),
+  ])
+}
+
 export async function testServer(overrides: Partial<ServerSettings> = {}, scope: BuildScope = {}): Promise<TestServer> {
   const app = await build(
     {
@@ -68,7 +87,7 @@ export async function testServer(overrides: Partial<ServerSettings> = {}, scope:
     scope,
   )
   const contextPath = app.settings.contextPath
-  const send = async (path: string, payload: string, headers: Record<string, string>) => {
+  const send = async (path: string, payload: string | Buffer, headers: Record<string, string>) => {
     const request: InjectOptions = { method: 'POST', url: contextPath + path, headers, payload }
     return (await app.inject(request)).json() as TestReply
   }
@@ -76,6 +95,13 @@ export async function testServer(overrides: Partial<ServerSettings> = {}, scope:
     send(path, formBody(form), {
       token: makeToken(),
       'content-type': 'application/x-www-form-urlencoded',
+      ...(options.cookie ? { cookie: options.cookie } : {}),
+      ...options.headers,
+    })
+  const postMultipart: TestServer['postMultipart'] = (path, fields = {}, files = {}, options = {}) =>
+    send(path, multipartBody(fields, files), {
+      token: makeToken(),
+      'content-type': `multipart/form-data; boundary=${boundary}`,
       ...(options.cookie ? { cookie: options.cookie } : {}),
       ...options.headers,
     })
@@ -99,5 +125,5 @@ export async function testServer(overrides: Partial<ServerSettings> = {}, scope:
       [paySecretHeader]: testPaySecret,
       'content-type': 'application/json',
     })
-  return { app, post, login, loginShop, notify, close: () => app.close() }
+  return { app, post, postMultipart, login, loginShop, notify, close: () => app.close() }
 }

@@ -103,6 +103,19 @@ export const errors = {
   ownShare: '不能为自己的分享点赞',
   alreadyLiked: '您已经为Ta点过赞了',
   shareFull: '该分享已集满赞，无需再点',
+
+  // Vehicles and pick-up.
+  tooManyCars: '最多只能添加2辆车',
+  carExists: '该车辆已添加',
+  badPlate: '请输入合法车牌号！',
+  noLicencePhoto: '请上传行驶证照片',
+  carMissing: '车辆不存在',
+  pickMissing: '取车预约不存在',
+  pickSubmitted: '该预约已提交，不能再修改',
+  pickPaid: '该预约已支付',
+  pickNoPlace: '请先选择取车位置',
+  pickNoShop: '附近暂无可上门取车的门店',
+  pickTooFar: '取车位置超出门店服务范围',
 } as const
 
 /** A refusal: answered as success false with its message, HTTP 200. */

@@ -12,6 +12,7 @@ import { seedPrizes } from './prizes.ts'
 import { seedReviews } from './reviews.ts'
 import { seedShops } from './shops.ts'
 import { seedUsers } from './users.ts'
+import { seedVehicles } from './vehicles.ts'
 
 const modules: SeedModule[] = [
   seedShops,
@@ -24,6 +25,7 @@ const modules: SeedModule[] = [
   seedPrizes,
   seedCards,
   seedLists,
+  seedVehicles,
 ]
 
 export function seedIfEmpty(db: Db, settings: SeedSettings): void {
