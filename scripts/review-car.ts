@@ -1,10 +1,10 @@
 // The operator's review of a vehicle: npm run review-car -- <carId> <wait|fail|pass> [reason]
 import { openDatabase } from '../server/db/database.ts'
 import { loadSettings } from '../server/settings.ts'
-import { carStates } from '../server/vehicles/car-states.ts'
+import { CarState } from '../common/model/car-states.ts'
 import { carQueries } from '../server/vehicles/cars.ts'
 
-const verdicts = { wait: carStates.waiting, fail: carStates.refused, pass: carStates.passed } as const
+const verdicts = { wait: CarState.wait, fail: CarState.failure, pass: CarState.pass } as const
 
 const [carIdText, verdict, ...reasonWords] = process.argv.slice(2)
 const carId = Number(carIdText)

@@ -24,6 +24,9 @@ export const login = () => run('login')
 /** The whole result, success or not; `data` is the scanned text when `success` is true. */
 export const scanner = (): Promise<BridgeResult> => ask('scanner')
 
+/** The whole result; on success `data` holds the picked place: `address`, `latitude`, `longitude`. */
+export const selectMap = (): Promise<BridgeResult> => ask('selectMap')
+
 export const aliPay = (payment: unknown[]) => dataOrFail<unknown>('aliPay', payment, '支付失败！')
 export const wxPay = (payment: unknown[]) => dataOrFail<unknown>('wxPay', payment, '支付失败！')
 

@@ -1,4 +1,5 @@
 export * from './activity-product'
+export * from './car'
 export * from './combo'
 export * from './comment'
 export * from './order'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { errors } from '../lib/errors.ts'
-import { platformRoutes, testPng, testServer, type TestServer } from '../test-support.ts'
-import { carStates } from '../vehicles/car-states.ts'
+import { platformRoutes, testPng, testServer, type Form, type TestServer } from '../test-support.ts'
+import { CarState } from '../../common/model/car-states.ts'
 import { carQueries } from '../vehicles/cars.ts'
 
 // Seeded: user 1 has two vehicles (passed, refused), user 2 one waiting, user 3 none.
@@ -37,7 +37,7 @@ describe('vehicles', () => {
     expect(replies.find((reply) => !reply.success)?.message).toBe(errors.tooManyCars)
     const cars = (await server.post('car/showCar', { userId: 3 }, { cookie: third })).data as { carNumber: string; carState: number; carImage: string }[]
     expect(cars).toHaveLength(2)
-    expect(cars.every((car) => car.carState === carStates.waiting && car.carImage.startsWith('files/upload/'))).toBe(true)
+    expect(cars.every((car) => car.carState === CarState.wait && car.carImage.startsWith('files/upload/'))).toBe(true)
     expect(cars.map((car) => car.carNumber)).toContain('浙A11111')
   })
 
@@ -60,7 +60,7 @@ describe('vehicles', () => {
 
   it("shows the operator's verdict", async () => {
     const [car] = (await server.post('car/showCar', { userId: 3 }, { cookie: third })).data as { carId: number }[]
-    carQueries(server.app.db).review(car.carId, carStates.refused, '车牌与行驶证不符')
+    carQueries(server.app.db).review(car.carId, CarState.failure, '车牌与行驶证不符')
     const [shown] = (await server.post('car/showCar', { userId: 3 }, { cookie: third })).data as object[]
     expect(shown).toMatchObject({ carState: 1, carError: '车牌与行驶证不符' })
   })
@@ -75,7 +75,7 @@ describe('pick-up bookings', () => {
   })
   afterAll(() => server.close())
 
-  const pick = (form: Record<string, string | number>) => server.post('car/pick', { userId: 4, serviceType: 0, serviceState: 0, ...form }, { cookie: fourth })
+  const pick = (form: Form) => server.post('car/pick', { userId: 4, serviceType: 0, serviceState: 0, ...form }, { cookie: fourth })
 
   it('keeps one draft however quickly it is saved, priced by the server whatever fee the page sends', async () => {
     const saves = await Promise.all([pick({ shopId: 1, ...near, payMoney: 0.01 }), pick({ serviceType: 2 })])

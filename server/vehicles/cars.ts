@@ -2,7 +2,7 @@
 import type { Db } from '../db/database.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
-import { carsPerPerson, carStates, type CarState } from './car-states.ts'
+import { carsPerPerson, CarState, type CarStateValue } from '../../common/model/car-states.ts'
 
 export interface NewCar {
   userId: number
@@ -35,8 +35,8 @@ export function carQueries(db: Db) {
     ownerOf: (carId: number) => owner.get(carId) as number | undefined,
     remove: (carId: number) => remove.run(carId).changes === 1,
     /** The operator's verdict; a refusal keeps its reason, a pass or a new wait clears it. */
-    review(carId: number, state: CarState, reason = '') {
-      return review.run(state, state === carStates.refused ? reason : null, carId).changes === 1
+    review(carId: number, state: CarStateValue, reason = '') {
+      return review.run(state, state === CarState.failure ? reason : null, carId).changes === 1
     },
   }
 }
