@@ -7,6 +7,8 @@ export interface PageHost {
   calls: string[]
   /** The user id the host answers; undefined means nobody is logged in. */
   hostUserId?: number
+  /** How the person answers a confirmation; yes when not set. */
+  confirms?: boolean
 }
 
 export const recordedCommands = (host: PageHost) => ({
@@ -27,6 +29,10 @@ export const recordedServices = (host: PageHost) => ({
   toast: (text: string) => host.calls.push(`toast ${text}`),
   showLoading: (text: string) => host.calls.push(`loading ${text}`),
   hideLoading: () => host.calls.push('hide'),
+  confirm: (text: string) => {
+    host.calls.push(`confirm ${text}`)
+    return host.confirms ?? true
+  },
 })
 
 /** The real navigation but for leaving the page; with `withClose` the log also tells whether openPage closes this page. */
