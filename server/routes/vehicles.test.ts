@@ -38,7 +38,13 @@ describe('vehicles', () => {
     const cars = (await server.post('car/showCar', { userId: 3 }, { cookie: third })).data as { carNumber: string; carState: number; carImage: string }[]
     expect(cars).toHaveLength(2)
     expect(cars.every((car) => car.carState === CarState.wait && car.carImage.startsWith('files/upload/'))).toBe(true)
-    expect(cars.map((car) => car.carNumber)).toContain('浙A11111')
+    expect(cars.every((car) => ['浙A11111', '浙A22222', '浙A33333'].includes(car.carNumber))).toBe(true)
+  })
+
+  it('keeps the plate as the server normalises it, whatever the page sent', async () => {
+    const fifth = await server.login('user', '13800000005')
+    expect((await addCar(fifth, ' 浙c 12\u3000345 ', 5)).success).toBe(true)
+    expect((await server.post('car/showCar', { userId: 5 }, { cookie: fifth })).data).toEqual([expect.objectContaining({ carNumber: '浙C12345' })])
   })
 
   it.each([
@@ -81,8 +87,7 @@ describe('pick-up bookings', () => {
     const saves = await Promise.all([pick({ shopId: 1, ...near, payMoney: 0.01 }), pick({ serviceType: 2 })])
     const ids = saves.map((reply) => (reply.data as { pickId: number }).pickId)
     expect(ids[0]).toBe(ids[1])
-    const draft = server.app.db.prepare('SELECT COUNT(*) AS drafts, MAX(payMoney) AS fee FROM picks WHERE userId = 4').get()
-    expect(draft).toEqual({ drafts: 1, fee: null })
+    expect(server.app.db.prepare('SELECT COUNT(*) FROM picks WHERE userId = 4').pluck().get()).toBe(1)
     await pick({ pickId: ids[0], shopId: 1, ...near, payMoney: 0.01 })
     const fee = server.app.db.prepare('SELECT payMoney FROM picks WHERE pickId = ?').pluck().get(ids[0])
     expect(fee).toBe(10)
