@@ -79,7 +79,9 @@ export function ensureMembershipCard(db: Db, userId: number, now = Date.now()): 
 
 /** The "card" payment: notice.id is the card kind, notice.userId the payer. Runs in the notify transaction. */
 export const payCard: PaymentHandler = (db, notice, now) => {
-  if (notice.userId === undefined) refuse(errors.noCardOrder)
+  if (notice.userId === undefined) refuse(errors.noPayer)
+  // Without its own trade number a second payment of the same kind would pass for a repeat of the first.
+  if (!notice.tradeNo) refuse(errors.noTradeNo)
   const order = statement(
     db,
     'SELECT cardOrderId, orderMoney FROM card_orders WHERE userId = ? AND cardId = ? AND orderState = 0',

@@ -61,13 +61,15 @@ describe('buying a card', () => {
 
   it.each([
     { label: 'an amount other than the price', amount: 1, userId: () => holderId, message: errors.cardPayAmount },
-    { label: 'no payer', amount: 268, userId: () => undefined, message: errors.noCardOrder },
+    { label: 'no payer', amount: 268, userId: () => undefined, message: errors.noPayer },
+    { label: 'no trade number', amount: 268, userId: () => holderId, tradeNo: '', message: errors.noTradeNo },
     { label: 'a payer who did not buy it', amount: 268, userId: () => 3, message: errors.noCardOrder },
-  ])('refuses a payment with $label and issues nothing', async ({ amount, userId, message }) => {
+  ])('refuses a payment with $label and issues nothing', async ({ amount, userId, tradeNo, message }) => {
     const card = kind('全车打蜡3次卡')
     await server.post('card/buy', { userId: holderId, cardId: card.cardId }, { cookie: server.holder })
     const held = cardsHeld(card.cardId)
-    expect(await notifyCard(server.app, { cardId: card.cardId, amount, userId: userId() })).toMatchObject({ success: false, message })
+    const notice = { cardId: card.cardId, amount, userId: userId(), ...(tradeNo === undefined ? {} : { tradeNo }) }
+    expect(await notifyCard(server.app, notice)).toMatchObject({ success: false, message })
     expect(cardsHeld(card.cardId)).toBe(held)
   })
 

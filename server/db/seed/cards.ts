@@ -73,7 +73,8 @@ export const seedCards: SeedModule = ({ db, settings, now }) => {
     const at = now - daysAgo * day
     buyCard(db, userId, cardId, at)
     const price = db.prepare('SELECT cardPrice FROM cards WHERE cardId = ?').pluck().get(cardId) as number
-    payCard(db, { paymentType: 'card', id: cardId, amount: price, channel: daysAgo % 2 ? 'wxpay' : 'alipay', userId }, at + 60_000)
+    const tradeNo = `SEED${userId}-${cardId}-${daysAgo}`
+    payCard(db, { paymentType: 'card', id: cardId, amount: price, channel: daysAgo % 2 ? 'wxpay' : 'alipay', userId, tradeNo }, at + 60_000)
     return db.prepare('SELECT MAX(userCardId) FROM user_cards WHERE userId = ?').pluck().get(userId) as number
   }
   const use = (userCardId: number, shopId: number, daysAgo: number) => {
