@@ -1,8 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
 import { baseUrl } from '@/common/settings'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({ calls: [] as string[], userInfo: vi.fn(), listByKind: vi.fn(), qrCode: vi.fn(), saveImage: vi.fn() }))
@@ -14,12 +13,7 @@ vi.mock('@/common/shell/services', async () => (await import('@/common/shell/tes
 const ok = (data: unknown) => ({ success: true, message: '', data })
 const inviter = { userId: 1, userHeadImg: 'files/u1.png', shareUrl: 'http://x/app/register.html?inviteCode=88000001&from=invite' }
 
-async function open() {
-  window.history.replaceState(null, '', '/ask.html?userId=1')
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = () => mountPage(App, { query: 'userId=1', host })
 type Page = Awaited<ReturnType<typeof open>>
 async function invite(page: Page) {
   await page.get('.ask__invite').trigger('click')
@@ -31,8 +25,6 @@ enableAutoUnmount(afterEach)
 afterEach(() => vi.useRealTimers())
 beforeEach(() => {
   vi.useFakeTimers()
-  installPageEvents()
-  host.calls.length = 0
   host.userInfo.mockReset().mockResolvedValue(ok(inviter))
   host.listByKind.mockReset().mockResolvedValue(ok({ list: [], totalPage: 0, totalRow: 0 }))
   host.qrCode.mockReset().mockResolvedValue(ok('files/qr/abc.png'))

@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({ listByKind: vi.fn() }))
@@ -8,12 +8,7 @@ vi.mock('@/common/api', () => ({ listByKind: host.listByKind }))
 
 const fan = (userId: number, getIntegral: number | string) => ({ userId, userNickName: `139****000${userId}`, userHeadImg: 'files/u.png', userDateTime: '2026-12-01 10:00:00', getIntegral })
 
-async function open() {
-  window.history.replaceState(null, '', '/fans.html?userId=1')
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = () => mountPage(App, { query: 'userId=1' })
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {

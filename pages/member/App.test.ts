@@ -1,7 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({ calls: [] as string[], userInfo: vi.fn(), memberList: vi.fn() }))
@@ -12,20 +11,13 @@ vi.mock('@/common/shell/navigation', async (original) => (await import('@/common
 const ok = (data: unknown) => ({ success: true, message: '', data })
 const member = { userId: 1, userNickName: '林先生', isMember: 1, memberDateTime: '2027-06-30 10:00:00' }
 
-async function open() {
-  window.history.replaceState(null, '', '/member.html?userId=1')
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = () => mountPage(App, { query: 'userId=1', host })
 type Page = Awaited<ReturnType<typeof open>>
 const tiles = (page: Page) => page.findAll('[role="radio"]').map((tile) => [tile.text(), tile.attributes('aria-checked')])
 const buy = (page: Page) => page.get('.member__buy').trigger('click')
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
-  installPageEvents()
-  host.calls.length = 0
   host.userInfo.mockReset().mockResolvedValue(ok(member))
   host.memberList.mockReset().mockResolvedValue({ success: false, message: '', data: null })
 })

@@ -1,7 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({ calls: [] as string[], userInfo: vi.fn() }))
@@ -10,12 +9,7 @@ vi.mock('@/common/api', () => ({ userInfo: host.userInfo }))
 vi.mock('@/common/bridge/commands', async () => (await import('@/common/shell/testing/page-host')).recordedCommands(host))
 vi.mock('@/common/shell/navigation', async (original) => (await import('@/common/shell/testing/page-host')).recordedNavigation(host, original))
 
-async function open() {
-  window.history.replaceState(null, '', '/memberBanner.html?userId=3')
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = () => mountPage(App, { query: 'userId=3', host })
 const tap = async (page: Awaited<ReturnType<typeof open>>, caption: string) => {
   await page.findAll('button').find((button) => button.text() === caption)!.trigger('click')
   await flushPromises()
@@ -23,8 +17,6 @@ const tap = async (page: Awaited<ReturnType<typeof open>>, caption: string) => {
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
-  installPageEvents()
-  host.calls.length = 0
   host.userInfo.mockReset().mockResolvedValue({ success: true, message: '', data: { userId: 3 } })
 })
 

@@ -1,7 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({ calls: [] as string[], userInfo: vi.fn(), productSpecial: vi.fn(), confirmAnswer: true }))
@@ -19,12 +18,7 @@ const ok = (data: unknown) => ({ success: true, message: '', data })
 const special = { productId: 8, productName: '玻璃水', productHeadImg: 'files/a.png', productPrice: 12, specialMoney: 7.2, productSell: 30, productStock: 4 }
 const question = 'confirm 您不是L1会员，暂不能购买， 是否需要充值，成为L1会员， 即可享有此项权益'
 
-async function open() {
-  window.history.replaceState(null, '', '/memberPrice.html?userId=2')
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = () => mountPage(App, { query: 'userId=2', host })
 async function tapRow(page: Awaited<ReturnType<typeof open>>) {
   await page.get('.member-price__row').trigger('click')
   await flushPromises()
@@ -33,8 +27,6 @@ async function tapRow(page: Awaited<ReturnType<typeof open>>) {
 enableAutoUnmount(afterEach)
 afterEach(() => vi.useRealTimers())
 beforeEach(() => {
-  installPageEvents()
-  host.calls.length = 0
   host.confirmAnswer = true
   host.userInfo.mockReset().mockResolvedValue(ok({ userId: 2, memberRole: 1 }))
   host.productSpecial.mockReset().mockResolvedValue(ok([special]))

@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({ calls: [] as string[], userInfo: vi.fn(), listByKind: vi.fn() }))
@@ -12,16 +12,10 @@ vi.mock('@/common/shell/navigation', async (original) => (await import('@/common
 const good = (productId: number) => ({ productId, productName: `福利${productId}`, productHeadImg: 'files/g.png', needMoney: 5, needIntegral: 100 })
 const pageOf = (page: number, totalPage: number) => ({ success: true, message: '', data: { list: [good(page * 10 + 1), good(page * 10 + 2)], totalPage, totalRow: totalPage * 2 } })
 
-async function open() {
-  window.history.replaceState(null, '', '/memberWelfare.html?userId=2')
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = () => mountPage(App, { query: 'userId=2', host })
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
-  host.calls.length = 0
   host.userInfo.mockReset().mockResolvedValue({ success: true, message: '', data: { userId: 2 } })
   host.listByKind.mockReset().mockImplementation(async ({ page }: { page: number }) => pageOf(page, 2))
 })

@@ -1,8 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountWidget } from '@/common/components/testing/mount'
-import { installPageEvents } from '@/common/shell/page-events'
 import { SETTLE_MS } from '@/common/shell/send-with-loading'
+import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
 const host = vi.hoisted(() => ({ calls: [] as string[], userInfo: vi.fn(), userCheckSign: vi.fn(), userSign: vi.fn() }))
@@ -14,12 +13,7 @@ vi.mock('@/common/shell/services', async () => (await import('@/common/shell/tes
 
 const signState = (alwaysDay: number, hasSign: boolean, totalDay: number) => ({ success: true, message: '', data: alwaysDay, data_1: hasSign, data_2: totalDay })
 
-async function open() {
-  window.history.replaceState(null, '', '/signIn.html?userId=2')
-  const page = mountWidget(App)
-  await flushPromises()
-  return page
-}
+const open = () => mountPage(App, { query: 'userId=2', host })
 type Page = Awaited<ReturnType<typeof open>>
 const digits = (page: Page) => page.findAll('.sign-in__digit').map((box) => box.text())
 const steps = (page: Page) => page.findAll('.sign-in__step').map((step) => `${step.get('.sign-in__label').text()}${step.classes('active') ? '*' : ''}`).join(' ')
@@ -28,8 +22,6 @@ const button = (page: Page) => page.get('.sign-in__button')
 enableAutoUnmount(afterEach)
 afterEach(() => vi.useRealTimers())
 beforeEach(() => {
-  installPageEvents()
-  host.calls.length = 0
   host.userInfo.mockReset().mockResolvedValue({ success: true, message: '', data: { userId: 2, userNickName: '周女士' } })
   host.userCheckSign.mockReset().mockResolvedValue(signState(3, false, 12))
   host.userSign.mockReset()
