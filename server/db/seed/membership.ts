@@ -1,5 +1,5 @@
 // Membership: daily member special prices around today, the members' welfare products (more than
-// a page), sign-in runs (the first person signed the days before today, the fourth today too), and
+// a page), a past member, sign-in runs (the first person signed the days before today, the fourth today too), and
 // friends who registered with the first person's code (with those of the accounts seed, more than a page).
 import type { SeedModule } from './context.ts'
 import { dateTime } from '../../lib/time.ts'
@@ -28,6 +28,9 @@ export const seedMembership: SeedModule = ({ db, now }) => {
     `UPDATE products SET isMemberProduct = 1, needMoney = ROUND(productPrice * 0.5, 1), needIntegral = CAST(productPrice * 20 AS INTEGER)
       WHERE shopId IN (SELECT shopId FROM shops WHERE shopCity IN ('杭州市', '宁波市'))`,
   ).run()
+
+  // A past member: the expiry is still on the record.
+  db.prepare('UPDATE users SET isMember = 0, memberDateTime = ?, memberRole = 1 WHERE userId = 5').run(dateTime(now - 20 * day))
 
   const insertSign = db.prepare('INSERT INTO sign_ins (userId, signDay, alwaysDay, integral, signDateTime) VALUES (?, ?, ?, ?, ?)')
   const signRun = (userId: number, lastDaysAgo: number, length: number) => {
