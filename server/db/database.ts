@@ -14,14 +14,33 @@ export interface Migration {
 const migrationsDir = join(import.meta.dirname, 'migrations')
 const migrationFile = /^(\d{3})-[a-z0-9-]+\.ts$/
 
+/** How long a request waits for another process's writer. */
+const requestWaitMs = 5000
+/** Starting up, another process may be migrating or seeding the same new file for a few seconds. */
+const startupWaitMs = 60_000
+
+/** Runs start-up work (the seed) with the longer wait for other processes. */
+export function atStartup<T>(db: Db, work: () => T): T {
+  db.pragma(`busy_timeout = ${startupWaitMs}`)
+  try {
+    return work()
+  } finally {
+    db.pragma(`busy_timeout = ${requestWaitMs}`)
+  }
+}
+
 export async function openDatabase(path: string): Promise<Db> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
-  // Waits for other processes' writers, also while switching to WAL on a new file.
-  db.pragma('busy_timeout = 5000')
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  await migrate(db)
+  // Switching a new file to WAL and migrating it wait for other processes doing the same.
+  db.pragma(`busy_timeout = ${startupWaitMs}`)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    await migrate(db)
+  } finally {
+    db.pragma(`busy_timeout = ${requestWaitMs}`)
+  }
   return db
 }
 

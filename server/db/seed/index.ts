@@ -1,6 +1,6 @@
 // Fills an empty database: each area's seed module adds its rows, in the order listed here.
 // A new area adds server/db/seed/<area>.ts exporting a SeedModule and one line below.
-import type { Db } from '../database.ts'
+import { atStartup, type Db } from '../database.ts'
 import { seedAccounts } from './account.ts'
 import { seedCards } from './cards.ts'
 import { seedContext, type SeedModule, type SeedSettings } from './context.ts'
@@ -30,10 +30,14 @@ const modules: SeedModule[] = [
 
 export function seedIfEmpty(db: Db, settings: SeedSettings): void {
   // Checked inside the write transaction: two processes starting on one new file seed it once.
-  db.transaction(() => {
-    const seeded = db.prepare('SELECT COUNT(*) FROM shop_types').pluck().get() as number
-    if (seeded > 0) return
-    const context = seedContext(db, settings)
-    for (const seed of modules) seed(context)
-  }).immediate()
+  return atStartup(db, () =>
+    db
+      .transaction(() => {
+        const seeded = db.prepare('SELECT COUNT(*) FROM shop_types').pluck().get() as number
+        if (seeded > 0) return
+        const context = seedContext(db, settings)
+        for (const seed of modules) seed(context)
+      })
+      .immediate(),
+  )
 }
