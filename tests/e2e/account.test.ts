@@ -85,6 +85,27 @@ describe('account journeys through the simulator', () => {
     expect(await personal.locator('.personal__header').innerText()).toMatch(/邀请码：\d{8}/)
   })
 
+  it('shows the about page with the host’s version, and the same agreement text from there and from registration', async () => {
+    await personal.getByRole('button', { name: '关于我们' }).click()
+    await eventually(() => phone.titles()).toEqual(['关于我们'])
+    const about = await phone.frame()
+    await eventually(() => about.locator('.about__footer').innerText()).toMatch(/2019 V\d+\.\d+\.\d+/)
+    await about.getByText('隐私政策', { exact: true }).click()
+    await eventually(() => phone.titles()).toEqual(['关于我们', '箐岚车护隐私政策'])
+    const fromAbout = await (await phone.frame()).locator('.cc-agreement').innerText()
+    expect(fromAbout).toContain('十、如何联系我们')
+    await phone.back()
+    await phone.back()
+
+    await phone.open('register')
+    await (await phone.frame()).getByText('《箐岚车护隐私政策》').click()
+    await eventually(() => phone.titles()).toEqual(['注册', '隐私政策'])
+    expect(await (await phone.frame()).locator('.cc-agreement').innerText()).toBe(fromAbout)
+    await phone.back()
+    await phone.back()
+    personal = await phone.home('personal')
+  })
+
   it('reads the notices, as text, and the personal centre’s dot clears', async () => {
     const entry = personal.getByRole('button', { name: /系统消息/ })
     await eventually(() => entry.locator('.personal__dot').count()).toBe(1)
