@@ -6,6 +6,7 @@ import { errors, refuse } from '../lib/errors.ts'
 import type { PaymentHandler } from '../lib/payments.ts'
 import { dateTime, parseDateTime } from '../lib/time.ts'
 import { ensureMembershipCard } from '../cards/purchase.ts'
+import { recordPayment } from '../money/records.ts'
 
 /** Members of this role may buy the member special prices. */
 export const specialRole = 1
@@ -67,4 +68,5 @@ export const memberPayment: PaymentHandler = (db, notice, now) => {
   ).run(notice.userId, option.priceMonth, option.priceNow, notice.tradeNo, dateTime(from), to, dateTime(now))
   // The card is valid while the membership is; a renewal keeps the one card.
   ensureMembershipCard(db, notice.userId, now)
+  recordPayment(db, { userId: notice.userId, paid: option.priceNow, details: `购买会员：${option.priceMonth}个月`, eventKey: `member:${notice.tradeNo}`, now })
 }

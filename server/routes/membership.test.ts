@@ -45,9 +45,11 @@ describe('member/list', () => {
 })
 
 describe('the membership payment', () => {
-  it('starts a new membership from now, in role 1', async () => {
+  it('starts a new membership from now, in role 1, and lists it among the money paid out', async () => {
     const before = Date.now()
     expect(await notify({ id: 6, amount: 219 })).toMatchObject({ success: true })
+    const money = await server.post('user/money', { userId }, { cookie })
+    expect(money.data.list[0]).toMatchObject({ moneyTypeStr: '支出', moneyValue: '-219.00', moneyDetails: '购买会员：6个月' })
     const moved = new Date(before)
     moved.setMonth(moved.getMonth() + 6)
     expect(expiry()!.slice(0, 10)).toBe(serverDay(moved.getTime()))

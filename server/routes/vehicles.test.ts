@@ -108,6 +108,7 @@ describe('pick-up bookings', () => {
     expect(await pick({ pickId, serviceType: 1 })).toMatchObject({ success: false, message: errors.pickSubmitted })
     expect(await server.notify('pick', pickId, 0.01)).toMatchObject({ success: false, message: errors.payAmount })
     expect((await server.notify('pick', pickId, 10)).success).toBe(true)
+    expect(server.app.db.prepare('SELECT moneyValue, moneyDetails FROM money_records WHERE userId = 4').all()).toEqual([{ moneyValue: '-10.00', moneyDetails: '上门取车服务费' }])
     expect(await pick({ pickId, serviceType: 1 })).toMatchObject({ success: false, message: errors.pickPaid })
     const records = (await server.post('car/pickList', { userId: 4 }, { cookie: fourth })).data as { list: object[] }
     expect(records.list[0]).toMatchObject({ payMoney: 10, serviceTypeStr: '洗车', serviceStateStr: '待取车', shop: expect.objectContaining({ shopId: 1 }) })

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { pageOf, type PageInput, type PageLimits } from '../lib/page.ts'
 import type { PaymentHandler } from '../lib/payments.ts'
+import { recordPayment } from '../money/records.ts'
 import { dateTime } from '../lib/time.ts'
 import { pickFee, pickRangeMetres } from './pick-fee.ts'
 
@@ -101,6 +102,7 @@ export function pickQueries(db: Db) {
     if (!pick || (notice.userId !== undefined && notice.userId !== pick.userId)) refuse(errors.pickMissing)
     if (pick.serviceState !== pickStates.submitted) refuse(errors.payState)
     if (markPaid.run(dateTime(now), notice.id, notice.amount).changes === 0) refuse(errors.payAmount)
+    recordPayment(db, { userId: pick.userId, paid: pick.payMoney, details: '上门取车服务费', eventKey: `pick:${notice.id}:paid`, now })
   }
 
   return {
