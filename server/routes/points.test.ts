@@ -38,6 +38,14 @@ describe('points records', () => {
     expect(signed.reduce((sum, value) => sum + value, 0)).toBe(balance.data)
   })
 
+  it("starts every seeded person's records summing to their balance", () => {
+    const off = server.app.db
+      .prepare('SELECT u.userId FROM users u WHERE u.userIntegral != (SELECT COALESCE(SUM(r.integral), 0) FROM integral_records r WHERE r.userId = u.userId)')
+      .pluck()
+      .all()
+    expect(off).toEqual([])
+  })
+
   it('lists money records as sent, newest first, over more than one page', async () => {
     const rows = await allRows('user/money')
     expect(rows.length).toBeGreaterThan(10)
