@@ -13,6 +13,8 @@ export const cacheKeys = {
   productDraft: (userId: Id) => `productInfo${userId}` as const,
   /** The combo chosen on the combo detail, handed to the order confirmation. */
   comboDraft: (userId: Id) => `comboInfo${userId}` as const,
+  /** A combo order as its opener hands it to the combo order detail. */
+  comboOrderDetail: (orderId: Id, userId: Id) => `comboOrderDetail${orderId}${userId}` as const,
   /** The order line a review is written for, handed from the order detail to the review page. */
   evaluate: (userId: Id) => `evaluate${userId}` as const,
   /** Whether the shop's merchant is on duty. */

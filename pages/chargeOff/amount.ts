@@ -1,4 +1,5 @@
 // The amount typed on the payment keypad, and what counts as an amount to pay.
+import { twoDecimals } from '@/common/utils'
 
 /** The typed text after one more key, or the same text when the key is refused. */
 export function typeKey(money: string, key: string): string {
@@ -18,11 +19,11 @@ export function amountOf(money: string): number | undefined {
 /** The code's amount with two decimals when it is above 0; otherwise the payer types it. */
 export function fixedAmount(param: string | null): string {
   const value = Number(param)
-  return param !== null && param.trim() !== '' && Number.isFinite(value) && value > 0 ? value.toFixed(2) : ''
+  return param !== null && param.trim() !== '' && Number.isFinite(value) && value > 0 ? twoDecimals(value) : ''
 }
 
 /** Whole yuan off at least 1: the deduction applies and the rest is paid, to two decimals. */
 export function afterDeduction(money: string, deduction: number): string | undefined {
   if (Math.trunc(deduction) < 1) return undefined
-  return ((Math.round(Number(money) * 100) - Math.round(deduction * 100)) / 100).toFixed(2)
+  return twoDecimals((Math.round(Number(money) * 100) - Math.round(deduction * 100)) / 100)
 }

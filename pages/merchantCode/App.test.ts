@@ -40,7 +40,7 @@ beforeEach(() => {
   host.calls.length = 0
   host.answer = null
   host.shopInfoCached.mockReset().mockResolvedValue({ success: true, message: '', data: { shopId: 7, shopHeadImg: 'files/s7.png' } })
-  host.showCode.mockReset().mockImplementation(async (content: string) => `http://server/kwtp/files/qr/${host.showCode.mock.calls.length}.png`)
+  host.showCode.mockReset().mockImplementation(async () => `http://server/kwtp/files/qr/${host.showCode.mock.calls.length}.png`)
   host.saveImage.mockReset().mockResolvedValue('已保存到相册')
 })
 
