@@ -17,6 +17,7 @@ import './lib/fastify-types.ts'
 import { serveFiles } from './lib/files.ts'
 import type { PaymentHandlers } from './lib/payments.ts'
 import { plainNumbers } from './lib/plain-numbers.ts'
+import { WashMachines } from './paying/wash-machines.ts'
 import { fail } from './lib/reply.ts'
 import { sessionFinder } from './lib/session.ts'
 import { registerRateLimits } from './lib/rate-limits.ts'
@@ -64,6 +65,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   app.decorate('payments', new Map() as PaymentHandlers)
   app.decorate('sms', new SmsOutbox())
   app.decorateRequest('sessionsFound', null)
+  app.decorate('washMachines', new WashMachines())
   app.addHook('onClose', async () => db.close())
   seedIfEmpty(db, settings)
 

@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { listenToGuests } from './bridge/listen'
+import { listenToMachines } from './server/machines'
 import './styles.css'
 
 listenToGuests()
+listenToMachines()
 createApp(App).mount('#host')

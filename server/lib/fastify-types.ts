@@ -4,6 +4,7 @@ import type { ServerSettings } from '../settings.ts'
 import type { Access } from './access.ts'
 import type { PaymentHandlers } from './payments.ts'
 import type { PendingUpload } from './upload.ts'
+import type { WashMachines } from '../paying/wash-machines.ts'
 import type { Sessions } from './session.ts'
 import type { SmsOutbox } from './sms.ts'
 
@@ -14,6 +15,7 @@ declare module 'fastify' {
     payments: PaymentHandlers
     /** Where SMS codes go: the reference server's outbox. */
     sms: SmsOutbox
+    washMachines: WashMachines
   }
   interface FastifyRequest {
     /** Read through the helpers of server/lib/access.ts, which note that the session was consulted.

@@ -13,6 +13,10 @@ export interface PaymentNotice {
    *  The simulator's wallet names its phone's session user: a handler whose target belongs to a
    *  user (an order) refuses a payer who is not that user. */
   userId?: number
+  /** payToShop: the amount the shop asked, before any points deduction. */
+  truthMoney?: number
+  /** payToShop: the payment code the page sent, "SK" or a wash point's payment prefix. */
+  payCode?: string
 }
 
 /** Marks the target paid; refuses (throws ApiError) when it cannot be paid. */

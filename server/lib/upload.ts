@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync } from 'node:fs'
 import { open, rename, unlink } from 'node:fs/promises'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { finished, pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -43,6 +43,11 @@ async function headOf(file: string): Promise<Buffer> {
   } finally {
     await handle.close()
   }
+}
+
+/** The body values of the files this request uploaded; a text field of the same name is none of them. */
+export function uploadedPaths(request: FastifyRequest): string[] {
+  return (request.uploads ?? []).filter((file) => file.final).map((file) => `${uploadFolder}/${basename(file.final)}`)
 }
 
 const discard = (files: PendingUpload[]) => Promise.all(files.map((file) => unlink(file.temp).catch(() => undefined)))

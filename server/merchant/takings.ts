@@ -1,31 +1,27 @@
 import type { Db } from '../db/database.ts'
 import { dateTime } from '../lib/time.ts'
+import { fundsTotals } from '../paying/funds.ts'
 import { ownOrder } from './at-shop.ts'
-import { checkedStates, inList, redeemableStates } from '../orders/states.ts'
 
 export interface ShopTakings {
-  /** Paid, not yet checked off: held until the customer redeems at the shop. */
+  /** Owed to the shop, not yet settled: orders until checked off, payments to the shop until the next day. */
   balance: number
-  /** Checked off at the shop. */
+  /** Settled to the shop, less what was paid out. */
   taken: number
   countAll: number
   countToday: number
 }
 
-const roundCents = (amount: number) => Math.round(amount * 100) / 100
-
-/** The shop's figures, summed from its orders so they always match the order lists. */
+/** The shop's figures: amounts from its money flows, so they match the funds lists; counts from its orders. */
 export function shopTakings(db: Db, shopId: number, now = Date.now()): ShopTakings {
-  const row = db
+  const counts = db
     .prepare(
       `SELECT
-         COALESCE(SUM(CASE WHEN orderState IN ${inList(redeemableStates)} THEN orderMoney END), 0) AS balance,
-         COALESCE(SUM(CASE WHEN orderState IN ${inList(checkedStates)} THEN orderMoney END), 0) AS taken,
          COUNT(*) AS countAll,
          COUNT(CASE WHEN substr(paidDateTime, 1, 10) = @today THEN 1 END) AS countToday
        FROM orders o
        WHERE ${ownOrder} AND orderState > 0`,
     )
-    .get({ today: dateTime(now).slice(0, 10), shopId }) as ShopTakings
-  return { ...row, balance: roundCents(row.balance), taken: roundCents(row.taken) }
+    .get({ today: dateTime(now).slice(0, 10), shopId }) as Pick<ShopTakings, 'countAll' | 'countToday'>
+  return { ...fundsTotals(db, shopId, now), ...counts }
 }

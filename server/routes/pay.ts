@@ -23,6 +23,8 @@ const noticeBody = Type.Object({
   channel: word(['alipay', 'wxpay'] as const),
   tradeNo: Type.Optional(shortText(64)),
   userId: Type.Optional(id),
+  truthMoney: Type.Optional(money),
+  payCode: Type.Optional(shortText(20)),
 })
 
 const payRoutes: FastifyPluginAsyncTypebox = async (app) => {

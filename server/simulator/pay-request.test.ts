@@ -8,8 +8,8 @@ describe('wallet payment → notify body', () => {
     ['product', ['SP', '购买商品', '19.90', '7'], { paymentType: 'product', id: 7, amount: 19.9 }],
     ['member months', ['HY', '购买会员', '30.00', '12'], { paymentType: 'member', id: 12, amount: 30 }],
     ['pick-up', ['PK', '上门取车', '0', '4'], { paymentType: 'pick', id: 4, amount: 0 }],
-    ['shop payment', ['SK', '付款给商家:城东店', '45.00', '{"shopId":"15","truthMoney":"50.00"}'], { paymentType: 'payToShop', id: 15, amount: 45 }],
-    ['shop payment under a prefix', ['ZZ', '付款给商家:城东店', '45.00', '{"shopId":"15","truthMoney":"50.00"}'], { paymentType: 'payToShop', id: 15, amount: 45 }],
+    ['shop payment', ['SK', '付款给商家:城东店', '45.00', '{"shopId":"15","truthMoney":"50.00"}'], { paymentType: 'payToShop', id: 15, amount: 45, truthMoney: 50, payCode: 'SK' }],
+    ['shop payment under a prefix', ['ZZ', '付款给商家:城东店', '45.00', '{"shopId":"15","truthMoney":"50.00"}'], { paymentType: 'payToShop', id: 15, amount: 45, truthMoney: 50, payCode: 'ZZ' }],
   ])('%s', (_name, payment, expected) => {
     expect(notifyBody(payment, 'wxpay')).toEqual({ ...expected, channel: 'wxpay' })
   })
@@ -36,6 +36,8 @@ describe('wallet payment → notify body', () => {
     ['shop data that is not JSON', ['SK', '付款给商家:', '45', '{shopId:15}']],
     ['shop data without a shop id', ['SK', '付款给商家:', '45', '{"truthMoney":"50"}']],
     ['shop data with a null shop id', ['SK', '付款给商家:', '45', '{"shopId":null}']],
+    ['shop data without the asked amount', ['SK', '付款给商家:', '45', '{"shopId":"15"}']],
+    ['shop data with an asked amount that is no number', ['SK', '付款给商家:', '45', '{"shopId":"15","truthMoney":"1e3"}']],
   ])('refuses %s', (_name, payment) => {
     expect(notifyBody(payment, 'alipay')).toBeUndefined()
   })

@@ -7,6 +7,9 @@ export interface NotifyBody {
   id: number
   amount: number
   channel: PayChannel
+  /** payToShop: the shop's asked amount and the payment code, as the page handed them to the wallet. */
+  truthMoney?: number
+  payCode?: string
 }
 
 const typeOfCode = new Map([
@@ -22,10 +25,13 @@ const decimal = /^\d+(\.\d+)?$/
 const wholeNumber = /^[1-9]\d*$/
 
 /** The shop payment's order data: {"shopId": "...", "truthMoney": "..."}. */
-function shopIdOf(orderData: string): string | undefined {
+function shopPaymentOf(orderData: string): { shopId: string; truthMoney: string } | undefined {
   try {
     const parsed: unknown = JSON.parse(orderData)
-    if (parsed && typeof parsed === 'object' && 'shopId' in parsed) return String((parsed as { shopId: unknown }).shopId)
+    if (parsed && typeof parsed === 'object' && 'shopId' in parsed) {
+      const { shopId, truthMoney } = parsed as { shopId: unknown; truthMoney?: unknown }
+      return { shopId: String(shopId), truthMoney: String(truthMoney) }
+    }
   } catch {
     return undefined
   }
@@ -37,9 +43,11 @@ export function notifyBody(payment: unknown, channel: PayChannel): NotifyBody | 
   if (!Array.isArray(payment) || payment.length !== 4 || !payment.every((item) => typeof item === 'string')) return undefined
   const [code, , amount, orderData] = payment as string[]
   // Only a shop payment carries JSON order data; its code is "SK" or the shop's payment prefix.
-  const shopId = shopIdOf(orderData)
-  const paymentType = shopId !== undefined ? 'payToShop' : typeOfCode.get(code)
-  const id = shopId ?? orderData
+  const shop = shopPaymentOf(orderData)
+  const paymentType = shop ? 'payToShop' : typeOfCode.get(code)
+  const id = shop?.shopId ?? orderData
   if (!code || !paymentType || !wholeNumber.test(id) || !Number.isSafeInteger(Number(id)) || !decimal.test(amount)) return undefined
-  return { paymentType, id: Number(id), amount: Number(amount), channel }
+  if (!shop) return { paymentType, id: Number(id), amount: Number(amount), channel }
+  if (!decimal.test(shop.truthMoney)) return undefined
+  return { paymentType, id: Number(id), amount: Number(amount), channel, truthMoney: Number(shop.truthMoney), payCode: code }
 }

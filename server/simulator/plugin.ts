@@ -10,6 +10,7 @@ import { errors, refuse } from '../lib/errors.ts'
 import { fail } from '../lib/reply.ts'
 import { injectGuest } from './inject-guest'
 import { notifyBody, type PayChannel } from './pay-request'
+import { shellRoutes } from './shell-routes.ts'
 
 export interface SimulatorOptions {
   /** Built page documents and their assets. */
@@ -65,6 +66,7 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
   app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true, ...setHeaders(hostDir) })
 
   app.get('/__simulator/config', { preHandler: fromSimulator }, async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir) }))
+  shellRoutes(app, fromSimulator)
 
   // The phones' text messages (SMS codes), read by the simulator's outbox panel.
   app.get('/__simulator/sms', { preHandler: fromSimulator }, async (_request, reply) => reply.header('cache-control', 'no-store').send({ messages: app.sms.list() }))

@@ -87,3 +87,16 @@ export async function smsOutbox(): Promise<SmsMessage[]> {
   if (!response.ok || !Array.isArray(body.messages)) throw new Error(body.message || `短信读取失败（${response.status}）`)
   return body.messages
 }
+
+/** The shell's own scanner: the payment page's query for a scanned shop payment code. */
+export const payCodeQuery = (code: string) => post('/__simulator/pay-code', { code })
+
+/** Wash machines the server started after the one numbered `after`. */
+export async function machineStarts(after: number): Promise<{ id: number; shopName: string; washPrefix: string; userId: number; startedAt: string }[]> {
+  try {
+    const response = await fetch(`/__simulator/machines?after=${after}`, { headers: { [simulatorHeader]: '1' } })
+    return response.ok ? ((await response.json()) as { starts: [] }).starts : []
+  } catch {
+    return []
+  }
+}

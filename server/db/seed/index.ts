@@ -8,6 +8,7 @@ import { seedFavourites } from './favourites.ts'
 import { seedLists } from './lists.ts'
 import { seedMembership } from './membership.ts'
 import { seedOrders } from './orders.ts'
+import { seedPaying } from './paying.ts'
 import { seedPrizes } from './prizes.ts'
 import { seedReviews } from './reviews.ts'
 import { seedShops } from './shops.ts'
@@ -26,6 +27,7 @@ const modules: SeedModule[] = [
   seedCards,
   seedLists,
   seedVehicles,
+  seedPaying,
 ]
 
 export function seedIfEmpty(db: Db, settings: SeedSettings): void {
