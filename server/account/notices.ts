@@ -26,6 +26,6 @@ export function listNotices(db: Db, owner: NoticeOwner, input: PageInput, limits
     .immediate()
 }
 
-export function unreadNotices(db: Db, userId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM notices WHERE userId = ? AND noticeState = 0').pluck().get(userId) as number
+export function unreadNotices(db: Db, owner: NoticeOwner): number {
+  return db.prepare(`SELECT COUNT(*) FROM notices WHERE ${ownerColumn(owner)} = ? AND noticeState = 0`).pluck().get(ownerId(owner)) as number
 }

@@ -96,6 +96,20 @@ export const errors = {
   expired: '二维码已过期，请让顾客刷新二维码',
   badShift: '导出时间段有误，请重新上下班后再导出',
 
+  // Paying a shop, starting a wash, writing a review.
+  shopClosed: '门店不存在或已停业',
+  noShopDeduction: '当前门店暂无积分抵扣',
+  noTruthMoney: '支付信息缺少付款金额',
+  shopPayAmount: '支付金额与应付金额不符',
+  shopPayPoints: '积分不足，请重新付款',
+  washNotPaid: '没有可用的洗车付款，请先付款',
+  washStarted: '本次付款已开启过洗车机，请勿重复开启',
+  notWashPoint: '该门店不是自助洗车点',
+  reviewState: '当前订单不能评价',
+  reviewDone: '该订单已评价',
+  reviewTooManyPictures: '最多上传5张图片',
+  reviewPicture: '评价图片无效，请重新选择',
+
   // Prize activities.
   prizeMissing: '活动商品不存在',
   shareMissing: '该分享不存在',

@@ -5,7 +5,6 @@ import { statement } from '../db/statements.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
 import { OrderState } from '../orders/states.ts'
-import { payingTexts } from './texts.ts'
 
 export const maxReviewPictures = 5
 
@@ -24,8 +23,8 @@ export interface Review {
  */
 export function reviewPictures(value: unknown, uploaded: readonly string[]): string[] {
   const parts = (Array.isArray(value) ? value : value === undefined ? [] : [value]).filter((part) => part !== '')
-  if (parts.length > maxReviewPictures) refuse(payingTexts.reviewTooManyPictures)
-  if (!parts.every((part) => typeof part === 'string' && uploaded.includes(part))) refuse(payingTexts.reviewPicture)
+  if (parts.length > maxReviewPictures) refuse(errors.reviewTooManyPictures)
+  if (!parts.every((part) => typeof part === 'string' && uploaded.includes(part))) refuse(errors.reviewPicture)
   return parts as string[]
 }
 
@@ -36,13 +35,13 @@ export function addReview(db: Db, review: Review, now = Date.now()): void {
       | undefined
     if (!order) refuse(errors.orderNotFound)
     if (order.userId !== review.userId) refuse(errors.forbidden)
-    if (statement(db, 'SELECT 1 FROM comments WHERE orderId = ?').get(order.orderId)) refuse(payingTexts.reviewDone)
+    if (statement(db, 'SELECT 1 FROM comments WHERE orderId = ?').get(order.orderId)) refuse(errors.reviewDone)
     const finished = statement(db, 'UPDATE orders SET orderState = ? WHERE orderId = ? AND orderState = ?').run(
       OrderState.finished,
       order.orderId,
       OrderState.toReview,
     ).changes
-    if (finished === 0) refuse(payingTexts.reviewState)
+    if (finished === 0) refuse(errors.reviewState)
     const target = statement(
       db,
       `SELECT i.comboId, s.productId FROM order_infos i LEFT JOIN standards s ON s.standardId = i.standardId

@@ -3,7 +3,7 @@
 // the shop asked (truthMoney); the amounts the page showed are never taken on trust.
 import type { Db } from '../db/database.ts'
 import { statement } from '../db/statements.ts'
-import { refuse } from '../lib/errors.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import type { PaymentHandler } from '../lib/payments.ts'
 import { dateTime } from '../lib/time.ts'
 import { toCents, toYuan } from '../orders/money.ts'
@@ -11,15 +11,14 @@ import { balanceOf, debit } from '../points/ledger.ts'
 import { appliesOnPage, shopDeduction, type ShopDeduction } from './deduction.ts'
 import { receiptText } from './receipt.ts'
 import { payableShop } from './shops.ts'
-import { payingTexts } from './texts.ts'
 
 export const payToShop: PaymentHandler = (db: Db, notice, now) => {
   const { id: shopId, userId, tradeNo, truthMoney } = notice
-  if (!userId) refuse(payingTexts.noPayer)
-  if (!tradeNo) refuse(payingTexts.noTradeNo)
-  if (truthMoney === undefined || !(truthMoney > 0)) refuse(payingTexts.noTruthMoney)
-  const shop = payableShop(db, shopId) ?? refuse(payingTexts.shopClosed)
-  const points = balanceOf(db, userId) ?? refuse(payingTexts.noPayer)
+  if (!userId) refuse(errors.noPayer)
+  if (!tradeNo) refuse(errors.noTradeNo)
+  if (truthMoney === undefined || !(truthMoney > 0)) refuse(errors.noTruthMoney)
+  const shop = payableShop(db, shopId) ?? refuse(errors.shopClosed)
+  const points = balanceOf(db, userId) ?? refuse(errors.noPayer)
 
   // Paying the whole amount uses no points; paying less must be exactly the deduction the page offers.
   const truthCents = toCents(truthMoney)
@@ -27,12 +26,12 @@ export const payToShop: PaymentHandler = (db: Db, notice, now) => {
   let used: ShopDeduction | undefined
   if (paidCents !== truthCents) {
     const offered = shopDeduction(shop.payRatio, truthCents, points)
-    if (!appliesOnPage(offered) || paidCents + offered.cents !== truthCents) refuse(payingTexts.payAmount)
+    if (!appliesOnPage(offered) || paidCents + offered.cents !== truthCents) refuse(errors.shopPayAmount)
     used = offered
   }
 
   if (used) {
-    debit(db, { userId, points: used.integral, info: `向商家付款积分抵扣（${shop.shopName}）`, eventKey: `payToShop:${tradeNo}`, now }, payingTexts.pointsShort)
+    debit(db, { userId, points: used.integral, info: `向商家付款积分抵扣（${shop.shopName}）`, eventKey: `payToShop:${tradeNo}`, now }, errors.shopPayPoints)
   }
   const deductCents = used?.cents ?? 0
   const paidDateTime = dateTime(now)

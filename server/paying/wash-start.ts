@@ -1,11 +1,10 @@
 // shop/start: a paid self-service payment starts its shop's wash machine once, within a window.
 import type { Db } from '../db/database.ts'
 import { statement } from '../db/statements.ts'
-import { refuse } from '../lib/errors.ts'
+import { errors, refuse } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
 import type { MachineStart } from './wash-machines.ts'
 import { payableShop } from './shops.ts'
-import { payingTexts } from './texts.ts'
 
 export interface WashRequest {
   userId: number
@@ -20,8 +19,8 @@ export function startWash(db: Db, request: WashRequest): MachineStart {
   const { userId, shopId, now, windowMs } = request
   return db
     .transaction((): MachineStart => {
-      const shop = payableShop(db, shopId) ?? refuse(payingTexts.shopClosed)
-      if (!shop.washPrefix) refuse(payingTexts.notWashPoint)
+      const shop = payableShop(db, shopId) ?? refuse(errors.shopClosed)
+      if (!shop.washPrefix) refuse(errors.notWashPoint)
       const params = { userId, shopId, washPrefix: shop.washPrefix, since: now - windowMs }
       const unused = statement(
         db,
@@ -35,7 +34,7 @@ export function startWash(db: Db, request: WashRequest): MachineStart {
           `SELECT 1 FROM shop_payments
             WHERE userId = @userId AND shopId = @shopId AND payCode = @washPrefix AND paidAt >= @since AND startedAt IS NOT NULL`,
         ).get(params)
-        refuse(started ? payingTexts.washStarted : payingTexts.washNotPaid)
+        refuse(started ? errors.washStarted : errors.washNotPaid)
       }
       statement(db, 'UPDATE shop_payments SET startedAt = ? WHERE shopPaymentId = ? AND startedAt IS NULL').run(now, unused)
       return { shopId, shopName: shop.shopName, washPrefix: shop.washPrefix, userId, shopPaymentId: unused, startedAt: dateTime(now) }

@@ -31,13 +31,13 @@ describe('merchant paths without session binding', () => {
       expect(await server.post('shop/count', { shopId: shop })).toEqual({
         success: true,
         message: '操作成功',
-        data: { balance: 26.5, taken: 10.3, countAll: 5, countToday: 4 },
+        data: { balance: 26.5, taken: 10.3, countAll: 5, countToday: 4, countUnread: 0 },
       })
     })
 
     it('answers zeros for a shop without orders', async () => {
       const reply = await server.post('shop/count', { shopId: 5 })
-      expect(reply.data).toEqual({ balance: 0, taken: 0, countAll: 0, countToday: 0 })
+      expect(reply.data).toEqual({ balance: 0, taken: 0, countAll: 0, countToday: 0, countUnread: 0 })
     })
   })
 

@@ -1,5 +1,6 @@
 // The merchant workspace: live takings, the shift export, scanning and checking off orders.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { unreadNotices } from '../account/notices.ts'
 import { sessionShop } from '../lib/access.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { filesFolder } from '../lib/files.ts'
@@ -23,9 +24,10 @@ const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
   const ownShop = { access: { shop: 'shopId' } } as const
 
-  app.post('/shop/count', { schema: { body: Type.Object({ shopId: id }) }, config: ownShop }, async (request) =>
-    ok(shopTakings(db, request.body.shopId)),
-  )
+  app.post('/shop/count', { schema: { body: Type.Object({ shopId: id }) }, config: ownShop }, async (request) => {
+    const { shopId } = request.body
+    return ok({ ...shopTakings(db, shopId), countUnread: unreadNotices(db, { shopId }) })
+  })
 
   app.post(
     '/shop/export',

@@ -110,7 +110,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
       dps: count(OrderState.toPickUp),
       dsy: count(OrderState.toUse),
       dpj: count(OrderState.toReview),
-      xtz: unreadNotices(db, userId),
+      xtz: unreadNotices(db, { userId }),
     })
   })
 }

@@ -3,7 +3,7 @@ import { errors } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
 import type { MachineStart } from '../paying/wash-machines.ts'
 import { payingTexts } from '../paying/texts.ts'
-import { makeToken, testPaySecret, testServer, type TestServer } from '../test-support.ts'
+import { makeToken, testPaySecret, testServer, type TestReply, type TestServer } from '../test-support.ts'
 
 let server: TestServer
 let userCookie: string
@@ -17,15 +17,13 @@ beforeAll(async () => {
   userCookie = await server.login('user', '13800000001')
   shopCookie = await server.login('shop', 'shop006')
 })
-afterAll(() => server.app.close())
+afterAll(() => server.close())
 
 const db = () => server.app.db
 const points = (userId = 1) => db().prepare('SELECT userIntegral FROM users WHERE userId = ?').pluck().get(userId) as number
 const setPoints = (value: number, userId = 1) => db().prepare('UPDATE users SET userIntegral = ? WHERE userId = ?').run(value, userId)
-// Replies are read field by field, as the pages read them.
-type Reply = { success: boolean; message: string; data: any; data_1?: unknown; data_2?: unknown }
-const asUser = (path: string, form: Record<string, string | number>) => server.post(path, form, { cookie: userCookie }) as Promise<Reply>
-const asShop = (path: string, form: Record<string, string | number>) => server.post(path, form, { cookie: shopCookie }) as Promise<Reply>
+const asUser = (path: string, form: Record<string, string | number>) => server.post(path, form, { cookie: userCookie })
+const asShop = (path: string, form: Record<string, string | number>) => server.post(path, form, { cookie: shopCookie })
 
 let trade = 0
 function notify(fields: Record<string, unknown>) {
@@ -49,9 +47,9 @@ describe('shop/checkIntegral', () => {
   })
 
   it.each([
-    { case: 'a shop without deduction', form: { shopId: repairShop, userId: 1, money: 30 }, message: payingTexts.noDeduction },
-    { case: 'no points', form: { shopId: washShop, userId: 1, money: 30 }, have: 0, message: payingTexts.noDeduction },
-    { case: 'an unknown shop', form: { shopId: 999, userId: 1, money: 30 }, message: payingTexts.shopClosed },
+    { case: 'a shop without deduction', form: { shopId: repairShop, userId: 1, money: 30 }, message: errors.noShopDeduction },
+    { case: 'no points', form: { shopId: washShop, userId: 1, money: 30 }, have: 0, message: errors.noShopDeduction },
+    { case: 'an unknown shop', form: { shopId: 999, userId: 1, money: 30 }, message: errors.shopClosed },
     { case: 'someone else', form: { shopId: washShop, userId: 2, money: 30 }, message: errors.forbidden },
     { case: 'an amount of 0', form: { shopId: washShop, userId: 1, money: 0 }, message: `${errors.badInput}：money` },
   ])('refuses $case', async ({ form, have, message }) => {
@@ -90,12 +88,12 @@ describe('payToShop notify', () => {
   })
 
   it.each([
-    { case: 'an amount that matches no deduction', fields: { amount: 25, truthMoney: 30 }, message: payingTexts.payAmount },
-    { case: 'a deduction under one yuan', fields: { id: plainShop, amount: 7.2, truthMoney: 8 }, message: payingTexts.payAmount },
-    { case: 'points spent since the check', fields: { amount: 27, truthMoney: 30 }, have: 100, message: payingTexts.payAmount },
-    { case: 'no asked amount', fields: { amount: 27, truthMoney: undefined }, message: payingTexts.noTruthMoney },
-    { case: 'no payer', fields: { amount: 30, truthMoney: 30, userId: undefined }, message: payingTexts.noPayer },
-    { case: 'a closed shop', fields: { amount: 30, truthMoney: 30 }, closed: true, message: payingTexts.shopClosed },
+    { case: 'an amount that matches no deduction', fields: { amount: 25, truthMoney: 30 }, message: errors.shopPayAmount },
+    { case: 'a deduction under one yuan', fields: { id: plainShop, amount: 7.2, truthMoney: 8 }, message: errors.shopPayAmount },
+    { case: 'points spent since the check', fields: { amount: 27, truthMoney: 30 }, have: 100, message: errors.shopPayAmount },
+    { case: 'no asked amount', fields: { amount: 27, truthMoney: undefined }, message: errors.noTruthMoney },
+    { case: 'no payer', fields: { amount: 30, truthMoney: 30, userId: undefined }, message: errors.noPayer },
+    { case: 'a closed shop', fields: { amount: 30, truthMoney: 30 }, closed: true, message: errors.shopClosed },
   ])('refuses $case and records nothing', async ({ fields, have, closed, message }) => {
     if (have !== undefined) setPoints(have)
     if (closed) db().prepare('UPDATE shops SET shopState = 0 WHERE shopId = ?').run(washShop)
@@ -129,7 +127,7 @@ describe('shop/start', () => {
   it('starts the machine once for a paid self-service payment; a second tap is refused', async () => {
     await notify({ id: washShop, amount: 11.25, truthMoney: 12.5, payCode: 'XC006' })
     expect(await start()).toEqual({ success: true, message: payingTexts.washOn, data: null })
-    expect(await start()).toEqual({ success: false, message: payingTexts.washStarted, data: null })
+    expect(await start()).toEqual({ success: false, message: errors.washStarted, data: null })
     expect(starts).toMatchObject([{ shopId: washShop, washPrefix: 'XC006', userId: 1 }])
   })
 
@@ -141,11 +139,11 @@ describe('shop/start', () => {
   })
 
   it.each([
-    { case: 'without a payment', pay: undefined, message: payingTexts.washNotPaid },
-    { case: 'for a payment without the prefix', pay: { payCode: 'SK' }, message: payingTexts.washNotPaid },
-    { case: 'for a payment past the window', pay: { payCode: 'XC006' }, old: true, message: payingTexts.washNotPaid },
-    { case: 'for another person’s payment', pay: { payCode: 'XC006', userId: 2 }, message: payingTexts.washNotPaid },
-    { case: 'at a shop that is no wash point', pay: { payCode: 'XC006' }, shopId: plainShop, message: payingTexts.notWashPoint },
+    { case: 'without a payment', pay: undefined, message: errors.washNotPaid },
+    { case: 'for a payment without the prefix', pay: { payCode: 'SK' }, message: errors.washNotPaid },
+    { case: 'for a payment past the window', pay: { payCode: 'XC006' }, old: true, message: errors.washNotPaid },
+    { case: 'for another person’s payment', pay: { payCode: 'XC006', userId: 2 }, message: errors.washNotPaid },
+    { case: 'at a shop that is no wash point', pay: { payCode: 'XC006' }, shopId: plainShop, message: errors.notWashPoint },
   ])('refuses $case', async ({ pay, old, shopId, message }) => {
     if (pay) await notify({ id: washShop, amount: 12.5, truthMoney: 12.5, ...pay })
     if (old) db().prepare('UPDATE shop_payments SET paidAt = paidAt - ? WHERE userId = 1').run(server.app.settings.washStartMs + 1000)
@@ -184,6 +182,15 @@ describe('shop/moneyInfo', () => {
     expect(await states()).not.toContain(0)
   })
 
+  it('shop/count counts the shop’s unread notices, which reading them clears', async () => {
+    db().prepare('DELETE FROM notices WHERE shopId = ?').run(washShop)
+    const notice = db().prepare("INSERT INTO notices (shopId, noticeTitle, noticeContent, noticeState, noticeDateTime) VALUES (?, '结算通知', '昨日款项已结算', ?, ?)")
+    for (const state of [0, 0, 1]) notice.run(washShop, state, dateTime())
+    expect((await asShop('shop/count', { shopId: washShop })).data.countUnread).toBe(2)
+    await asShop('shop/notice', { shopId: washShop, page: 1 })
+    expect((await asShop('shop/count', { shopId: washShop })).data.countUnread).toBe(0)
+  })
+
   it('answers only the session’s own shop', async () => {
     expect(await asShop('shop/moneyInfo', { shopId: 1, type: 0 })).toEqual({ success: false, message: errors.forbidden, data: null })
     expect(await asUser('shop/moneyInfo', { shopId: washShop, type: 0 })).toEqual({ success: false, message: errors.notLoggedIn, data: null })
@@ -211,7 +218,7 @@ describe('comment/add', () => {
         headers: { token: makeToken(), cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
         payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
       })
-      .then((r) => r.json() as Reply)
+      .then((r) => r.json() as TestReply)
   }
 
   /** A used order of user 1 waiting for its review: the seeded product order, or a combo one made to measure. */
@@ -241,24 +248,24 @@ describe('comment/add', () => {
     const { orderId, targetId } = orderToReview(1)
     expect(await review(form(orderId, photos(3)))).toEqual({ success: true, message: payingTexts.reviewAdded, data: null })
     expect(stateOf(orderId)).toBe(5)
-    const [newest] = ((await server.post('comment/product', { productId: targetId })) as Reply).data.list
+    const [newest] = (await server.post('comment/product', { productId: targetId })).data.list
     expect(newest).toMatchObject({ commentStar: 4, commentContent: '洗得很干净', user: { userId: 1 } })
     expect(newest.commentImages).toHaveLength(3)
     for (const path of newest.commentImages) expect(path).toMatch(/^files\/upload\/[0-9a-f]{32}\.png$/)
-    expect(await review(form(orderId))).toEqual({ success: false, message: payingTexts.reviewDone, data: null })
+    expect(await review(form(orderId))).toEqual({ success: false, message: errors.reviewDone, data: null })
   })
 
   it('lists a combo order’s review under its combo', async () => {
     const { orderId, targetId } = orderToReview(0)
     expect((await review(form(orderId))).success).toBe(true)
-    const [newest] = ((await server.post('comment/combo', { comboId: targetId })) as Reply).data.list
+    const [newest] = (await server.post('comment/combo', { comboId: targetId })).data.list
     expect(newest).toMatchObject({ commentContent: '洗得很干净', commentImages: [] })
   })
 
   it.each([
-    { case: 'an order not waiting for a review', state: 1, parts: [] as Part[], message: payingTexts.reviewState },
-    { case: 'six photos', state: 4, parts: photos(6), message: payingTexts.reviewTooManyPictures },
-    { case: 'a photo named by text', state: 4, parts: [{ name: 'commentImage', value: 'files/upload/0123456789abcdef0123456789abcdef.png' }], message: payingTexts.reviewPicture },
+    { case: 'an order not waiting for a review', state: 1, parts: [] as Part[], message: errors.reviewState },
+    { case: 'six photos', state: 4, parts: photos(6), message: errors.reviewTooManyPictures },
+    { case: 'a photo named by text', state: 4, parts: [{ name: 'commentImage', value: 'files/upload/0123456789abcdef0123456789abcdef.png' }], message: errors.reviewPicture },
     { case: 'a file that is no picture', state: 4, parts: [{ name: 'commentImage', file: Buffer.from('#!/bin/sh\n') }], message: errors.uploadType },
   ])('refuses $case and leaves the order as it was', async ({ state, parts, message }) => {
     const { orderId } = orderToReview(1, state)
