@@ -3,6 +3,7 @@
 // lists run over more than one page, with new and seen, printable and outgoing flows.
 import { dateTime } from '../../lib/time.ts'
 import { receiptText } from '../../paying/receipt.ts'
+import { balanceOf, debit } from '../../points/ledger.ts'
 import type { SeedModule } from './context.ts'
 
 const minute = 60_000
@@ -32,9 +33,12 @@ export const seedPaying: SeedModule = ({ db, now }) => {
     times.forEach((paidAt, i) => {
       const payer = payers[i % payers.length]
       const truthCents = 1500 + ((i * 730) % 4200)
-      const deductCents = i % 3 === 0 ? Math.floor(truthCents / 10) : 0
       const tradeNo = `SEED${shop.shopId}${String(i).padStart(4, '0')}`
       const paidDateTime = dateTime(paidAt)
+      // Every third payer lets points pay a tenth, as far as their points reach, through the ledger.
+      const points = i % 3 === 0 ? Math.min(Math.floor(truthCents / 10), balanceOf(db, payer.userId) ?? 0) : 0
+      if (points > 0) debit(db, { userId: payer.userId, points, info: `向商家付款积分抵扣（${shop.shopName}）`, eventKey: `payToShop:${tradeNo}`, now: paidAt })
+      const deductCents = points
       insertPayment.run({
         shopId: shop.shopId,
         userId: payer.userId,
