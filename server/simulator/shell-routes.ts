@@ -13,7 +13,7 @@ export function shellRoutes(app: FastifyInstance, fromSimulator: (request: Fasti
   app.post<{ Body: { code: string } }>(
     '/__simulator/pay-code',
     {
-      config: { access: 'public' },
+      config: { access: 'public', token: false },
       preValidation: fromSimulator,
       schema: { body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 500 } } } },
     },
