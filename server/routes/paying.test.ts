@@ -249,7 +249,7 @@ describe('comment/add', () => {
     expect(await review(form(orderId, photos(3)))).toEqual({ success: true, message: payingTexts.reviewAdded, data: null })
     expect(stateOf(orderId)).toBe(5)
     const [newest] = (await server.post('comment/product', { productId: targetId })).data.list
-    expect(newest).toMatchObject({ commentStar: 4, commentContent: '洗得很干净', user: { userId: 1 } })
+    expect(newest).toMatchObject({ commentStar: 4, commentContent: '洗得很干净', user: { userNickName: '林先生' } })
     expect(newest.commentImages).toHaveLength(3)
     for (const path of newest.commentImages) expect(path).toMatch(/^files\/upload\/[0-9a-f]{32}\.png$/)
     expect(await review(form(orderId))).toEqual({ success: false, message: errors.reviewDone, data: null })
