@@ -115,7 +115,7 @@ describe('paying a shop, starting a wash, reviewing and checking off a combo ord
 
   it('the user scans it, pays with points deducted, and starts the machine once', async () => {
     const before = Number(await unsettled())
-    await user.root.getByRole('button', { name: '扫一扫' }).click()
+    await user.root.locator('.scan-link').click()
     await user.scan()
     await eventually(() => user.titles()).toEqual(['付款'])
     await eventually(() => text(user)).toMatch(/付款给商家\s*速净自助洗车（/)
