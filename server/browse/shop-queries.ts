@@ -55,7 +55,7 @@ export function shopQueries(db: Db) {
       ORDER BY c.comboSellCount DESC, c.comboId`,
   )
   const productsOfShop = db.prepare(
-    `SELECT ${productColumns} FROM products WHERE shopId = ? AND productState = 1
+    `SELECT ${productColumns} FROM products WHERE shopId = ? AND productState = 1 AND productType = 0
       ORDER BY productSell DESC, productId LIMIT ${shopInfoProductCount}`,
   )
 

@@ -1,15 +1,16 @@
 // Products on sale, page by page: the best sellers of the whole catalogue, and all of one shop's.
+// Points goods (productType 1) belong to the points shop and are left out of these lists.
 import type { Db } from '../db/database.ts'
 import { listedProduct, productColumns } from '../browse/product-rows.ts'
 import { pageOf, type PageData, type PageInput, type PageLimits } from '../lib/page.ts'
 
 export function productListQueries(db: Db) {
-  const countAll = db.prepare('SELECT count(*) FROM products WHERE productState = 1').pluck()
-  const topRows = db.prepare(`SELECT ${productColumns} FROM products WHERE productState = 1 ORDER BY productSell DESC, productId LIMIT ? OFFSET ?`)
+  const countAll = db.prepare('SELECT count(*) FROM products WHERE productState = 1 AND productType = 0').pluck()
+  const topRows = db.prepare(`SELECT ${productColumns} FROM products WHERE productState = 1 AND productType = 0 ORDER BY productSell DESC, productId LIMIT ? OFFSET ?`)
   const shopExists = db.prepare('SELECT 1 FROM shops WHERE shopId = ?').pluck()
-  const countOfShop = db.prepare('SELECT count(*) FROM products WHERE shopId = ? AND productState = 1').pluck()
+  const countOfShop = db.prepare('SELECT count(*) FROM products WHERE shopId = ? AND productState = 1 AND productType = 0').pluck()
   const rowsOfShop = db.prepare(
-    `SELECT ${productColumns} FROM products WHERE shopId = ? AND productState = 1 ORDER BY productSell DESC, productId LIMIT ? OFFSET ?`,
+    `SELECT ${productColumns} FROM products WHERE shopId = ? AND productState = 1 AND productType = 0 ORDER BY productSell DESC, productId LIMIT ? OFFSET ?`,
   )
 
   /** Best sellers first. */

@@ -22,7 +22,7 @@ export function searchQueries(db: Db) {
         FROM combos WHERE comboState = 1 AND comboTitle LIKE @pattern ESCAPE '\\'
       UNION ALL
       SELECT productId, productHeadImg, productName, 1, productSell
-        FROM products WHERE productState = 1 AND productName LIKE @pattern ESCAPE '\\'
+        FROM products WHERE productState = 1 AND productType = 0 AND productName LIKE @pattern ESCAPE '\\'
       UNION ALL
       SELECT shopId, shopHeadImg, shopName, 2, 0
         FROM shops WHERE shopState = 1 AND shopName LIKE @pattern ESCAPE '\\'

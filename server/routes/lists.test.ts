@@ -106,9 +106,10 @@ describe('banner/showInfo', () => {
 })
 
 describe('product lists', () => {
-  it('product/top pages every product on sale, best sellers first', async () => {
+  it('product/top pages every product on sale but the points goods, best sellers first', async () => {
     const { rows } = await allPages('product/top', { topType: 0 })
-    expect(rows.length).toBe(pluck('SELECT count(*) FROM products WHERE productState = 1')[0])
+    expect(rows.length).toBe(pluck('SELECT count(*) FROM products WHERE productState = 1 AND productType = 0')[0])
+    expect(rows.every((row) => row.productType === 0)).toBe(true)
     const sold = rows.map((row) => row.productSell)
     expect(sold).toEqual([...sold].sort((a, b) => b - a))
     expect(Array.isArray(rows[0].productImages)).toBe(true)
@@ -120,10 +121,10 @@ describe('product lists', () => {
     expect(reply.data.totalPage).toBe(Math.ceil(reply.data.totalRow / maxPageSize))
   })
 
-  it('shop/product pages all of one shop’s products, more than its detail shows', async () => {
+  it('shop/product pages all of one shop’s products but its points goods, more than its detail shows', async () => {
     const { rows, first } = await allPages('shop/product', { shopId: 1 })
     expect(first.totalPage).toBeGreaterThan(1)
-    expect(rows.length).toBe(pluck('SELECT count(*) FROM products WHERE shopId = 1')[0])
+    expect(rows.length).toBe(pluck('SELECT count(*) FROM products WHERE shopId = 1 AND productType = 0')[0])
     expect(rows.every((row) => row.shopId === 1)).toBe(true)
   })
 

@@ -157,7 +157,7 @@ describe('lists, search, reviews and favourites', () => {
     await expect.poll(() => phone.titles()).toEqual(['门店详情', '商品列表'])
     const goods = await phone.frame()
     await expect.poll(() => goods.locator('.good-list__row').count()).toBe(10)
-    const onSale = idOf(sim, 'SELECT count(*) FROM products WHERE shopId = 1 AND productState = 1')
+    const onSale = idOf(sim, 'SELECT count(*) FROM products WHERE shopId = 1 AND productState = 1 AND productType = 0')
     expect(await pageToEnd('查看更多商品', '.good-list__row')).toEqual(pageCounts(onSale))
     await phone.back()
     await phone.back()
