@@ -18,6 +18,8 @@ export async function cacheFirst<T>(cacheKey: RequestCacheKey, send: Send<T>): P
   } catch {
     return sendAndStore(cacheKey, send)
   }
+  // A cleared entry ("清除缓存" writes the empty text) reads as the empty text on a desktop browser.
+  if (stored === null || typeof stored !== 'object') return sendAndStore(cacheKey, send)
   console.log('==========返回缓存数据=================')
   send().then(
     (reply) => {

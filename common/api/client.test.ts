@@ -223,6 +223,12 @@ describe('cached modes', () => {
     expect(await getCache(keyOf({ userId: 7 }))).toEqual(older)
   })
 
+  it('cache-first asks the server for an entry cleared to the empty text', async () => {
+    setCache(keyOf({ userId: 10 }), '')
+    expect(await userInfoCall(client(), { userId: 10 })).toEqual(fresh)
+    expect(await getCache(keyOf({ userId: 10 }))).toEqual(fresh)
+  })
+
   it('forced refresh never answers from the store but stores the new reply', async () => {
     setCache(keyOf({ userId: 8 }), older)
     expect(await userInfoCall(client(), { userId: 8 }, false)).toEqual(fresh)

@@ -61,7 +61,11 @@ describe('profile editing', () => {
     expect(host.userInfo).not.toHaveBeenCalled()
   })
 
-  it('asks the server when nothing is cached, and shows the picture at its served address', async () => {
+  it.each([
+    { what: 'nothing is cached', cached: undefined },
+    { what: 'the entry was cleared', cached: '' },
+  ])('asks the server when $what, and shows the picture at its served address', async ({ cached }) => {
+    host.cached = cached
     const page = await open()
     expect(host.userInfo).toHaveBeenCalledWith({ userId: '3' })
     expect(nickName(page)).toBe('服务器')
