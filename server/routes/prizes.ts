@@ -30,7 +30,7 @@ const prizes: FastifyPluginAsyncTypebox = async (app) => {
     ok(activities.shares(body.userId, body, limits)),
   )
 
-  app.post('/activity/share', { schema: { body: Type.Object({ productId: id, userId: id }) }, config: ownUser }, async ({ body }) =>
+  app.post('/activity/share', { schema: { body: Type.Object({ productId: id, userId: id }) }, config: { ...ownUser, creates: true } }, async ({ body }) =>
     ok(shareLink(settings.publicUrl, body.productId, share(body.productId, body.userId))),
   )
 
@@ -48,7 +48,7 @@ const prizes: FastifyPluginAsyncTypebox = async (app) => {
   // The like counts for whoever is logged in; a userId in a forwarded link names nobody.
   app.post(
     '/activity/praise',
-    { schema: { body: Type.Object({ shareId: id, userId: Type.Optional(id) }) }, config: { access: 'user' } },
+    { schema: { body: Type.Object({ shareId: id, userId: Type.Optional(id) }) }, config: { access: 'user', creates: true } },
     async (request) => {
       const sessionUser = sessionsOf(request).user
       const likerId = settings.bindSession ? sessionUser : request.body.userId

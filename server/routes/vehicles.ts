@@ -50,7 +50,7 @@ const vehicles: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '删除成功')
   })
 
-  app.post('/car/addCar', { schema: { body: addCarBody }, config: { ...ownUser, uploads: ['carImage'] } }, async ({ body }) => {
+  app.post('/car/addCar', { schema: { body: addCarBody }, config: { ...ownUser, uploads: ['carImage'], creates: true } }, async ({ body }) => {
     const carNumber = normalisePlate(body.carNumber)
     if (!isPlate(carNumber)) refuse(errors.badPlate)
     // The upload step turns the photo into its stored path; anything else is no photo.
@@ -71,7 +71,7 @@ const vehicles: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pickFee(body.span))
   })
 
-  app.post('/car/pick', { schema: { body: pickBody }, config: ownUser }, async ({ body }) => {
+  app.post('/car/pick', { schema: { body: pickBody }, config: { ...ownUser, creates: true } }, async ({ body }) => {
     const pickId = picks.save({
       userId: body.userId,
       pickId: body.pickId,
