@@ -6,6 +6,7 @@ import { statement } from '../db/statements.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import type { PaymentHandler } from '../lib/payments.ts'
 import { dateTime } from '../lib/time.ts'
+import { recordPayment } from '../money/records.ts'
 import { toCents, toYuan } from '../orders/money.ts'
 import { balanceOf, debit } from '../points/ledger.ts'
 import { appliesOnPage, shopDeduction, type ShopDeduction } from './deduction.ts'
@@ -65,4 +66,5 @@ export const payToShop: PaymentHandler = (db: Db, notice, now) => {
     paidAt: now,
     receipt,
   })
+  recordPayment(db, { userId, paid: toYuan(paidCents), details: `付款给商家：${shop.shopName}`, eventKey: `payToShop:${tradeNo}`, now })
 }

@@ -80,6 +80,8 @@ describe('payToShop notify', () => {
     expect(row).toMatchObject({ truthMoney: 30, payMoney: 27, deductMoney: 3, useIntegral: 300 })
     expect(row.receipt).toContain('积分抵扣：3.00元（300积分）')
     expect(row.receipt).toContain('实付金额：27.00元')
+    const money = db().prepare('SELECT moneyValue, moneyDetails FROM money_records WHERE eventKey = ?').get('payToShop:ONCE') as Record<string, unknown>
+    expect(money).toEqual({ moneyValue: '-27.00', moneyDetails: expect.stringMatching(/^付款给商家：/) })
   })
 
   it('a payment of the whole amount uses no points', async () => {
