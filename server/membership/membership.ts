@@ -2,6 +2,7 @@
 // A paid membership runs on from the current expiry while it has not passed, else from now,
 // and puts the membership card into the member's cards the first time.
 import type { Db } from '../db/database.ts'
+import { statement } from '../db/statements.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import type { PaymentHandler } from '../lib/payments.ts'
 import { dateTime, parseDateTime } from '../lib/time.ts'
@@ -18,7 +19,7 @@ export interface MemberOption {
 }
 
 export function memberOptions(db: Db): MemberOption[] {
-  return db.prepare('SELECT priceMonth, priceNow, priceOld FROM member_options ORDER BY optionSort, priceMonth DESC').all() as MemberOption[]
+  return statement(db, 'SELECT priceMonth, priceNow, priceOld FROM member_options ORDER BY optionSort, priceMonth DESC').all() as MemberOption[]
 }
 
 export interface Membership {
@@ -30,7 +31,7 @@ export interface Membership {
 }
 
 export function membershipOf(db: Db, userId: number, now: number): Membership | undefined {
-  const row = db.prepare('SELECT memberDateTime, memberRole FROM users WHERE userId = ?').get(userId) as
+  const row = statement(db, 'SELECT memberDateTime, memberRole FROM users WHERE userId = ?').get(userId) as
     | { memberDateTime: string | null; memberRole: number }
     | undefined
   if (!row) return undefined
@@ -50,7 +51,7 @@ export function addMonths(at: number, months: number): number {
 
 /** The "member" payment: id is the month count, priced from the server's own options. */
 export const memberPayment: PaymentHandler = (db, notice, now) => {
-  const option = db.prepare('SELECT priceMonth, priceNow FROM member_options WHERE priceMonth = ?').get(notice.id) as
+  const option = statement(db, 'SELECT priceMonth, priceNow FROM member_options WHERE priceMonth = ?').get(notice.id) as
     | { priceMonth: number; priceNow: number }
     | undefined
   if (!option) refuse(errors.memberOption)
@@ -61,8 +62,9 @@ export const memberPayment: PaymentHandler = (db, notice, now) => {
   if (!current) refuse(errors.noUser)
   const from = current.isMember ? (parseDateTime(current.memberDateTime ?? '') ?? now) : now
   const to = dateTime(addMonths(from, option.priceMonth))
-  db.prepare('UPDATE users SET isMember = 1, memberDateTime = ?, memberRole = ? WHERE userId = ?').run(to, specialRole, notice.userId)
-  db.prepare(
+  statement(db, 'UPDATE users SET isMember = 1, memberDateTime = ?, memberRole = ? WHERE userId = ?').run(to, specialRole, notice.userId)
+  statement(
+    db,
     `INSERT INTO member_purchases (userId, priceMonth, amount, tradeNo, fromDateTime, toDateTime, purchaseDateTime)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(notice.userId, option.priceMonth, option.priceNow, notice.tradeNo, dateTime(from), to, dateTime(now))

@@ -1,12 +1,12 @@
 // Member offers: today's special prices and the members' welfare products.
 import type { Db } from '../db/database.ts'
+import { statement } from '../db/statements.ts'
 import { pageOf, type PageInput, type PageLimits } from '../lib/page.ts'
 import { serverDay } from './server-day.ts'
 
 /** The product's member special price on the server day of `now`, if it has one. */
 export function specialMoneyOf(db: Db, productId: number, now: number): number | undefined {
-  return db
-    .prepare('SELECT specialMoney FROM member_specials WHERE productId = ? AND specialDay = ?')
+  return statement(db, 'SELECT specialMoney FROM member_specials WHERE productId = ? AND specialDay = ?')
     .pluck()
     .get(productId, serverDay(now)) as number | undefined
 }

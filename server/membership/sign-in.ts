@@ -1,6 +1,7 @@
 // Daily sign-in: once per person per server day. The run of consecutive days breaks on a
 // missed day; every completed run of seven earns the bonus on its seventh day.
 import type { Db } from '../db/database.ts'
+import { statement } from '../db/statements.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
 import { credit } from '../points/ledger.ts'
@@ -21,10 +22,9 @@ export interface SignState {
 
 export function signState(db: Db, userId: number, now: number): SignState {
   const today = serverDay(now)
-  const last = db
-    .prepare('SELECT signDay, alwaysDay FROM sign_ins WHERE userId = ? ORDER BY signDay DESC LIMIT 1')
+  const last = statement(db, 'SELECT signDay, alwaysDay FROM sign_ins WHERE userId = ? ORDER BY signDay DESC LIMIT 1')
     .get(userId) as { signDay: string; alwaysDay: number } | undefined
-  const totalDay = db.prepare('SELECT COUNT(*) FROM sign_ins WHERE userId = ?').pluck().get(userId) as number
+  const totalDay = statement(db, 'SELECT COUNT(*) FROM sign_ins WHERE userId = ?').pluck().get(userId) as number
   const hasSign = last?.signDay === today
   let alwaysDay = 0
   if (last && hasSign) alwaysDay = last.alwaysDay - 1
@@ -41,16 +41,16 @@ export function signReward(alwaysDay: number): number {
 export function signIn(db: Db, userId: number, now: number): number {
   return db
     .transaction(() => {
-      const exists = db.prepare('SELECT 1 FROM users WHERE userId = ?').get(userId)
+      const exists = statement(db, 'SELECT 1 FROM users WHERE userId = ?').get(userId)
       if (!exists) refuse(errors.noUser)
       const today = serverDay(now)
-      const before = db.prepare('SELECT alwaysDay FROM sign_ins WHERE userId = ? AND signDay = ?').pluck().get(userId, dayBefore(today)) as
+      const before = statement(db, 'SELECT alwaysDay FROM sign_ins WHERE userId = ? AND signDay = ?').pluck().get(userId, dayBefore(today)) as
         | number
         | undefined
       const alwaysDay = (before ?? 0) + 1
       const integral = signReward(alwaysDay)
-      const inserted = db
-        .prepare(
+      const inserted = statement(
+        db,
           `INSERT INTO sign_ins (userId, signDay, alwaysDay, integral, signDateTime) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (userId, signDay) DO NOTHING`,
         )
