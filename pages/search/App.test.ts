@@ -119,6 +119,19 @@ describe('search page', () => {
     expect(host.cache.historyList1).toEqual(['洗车'])
   })
 
+  it('shows the hits of the last word sent when an earlier reply comes after it', async () => {
+    let answerFirst: (reply: unknown) => void = () => undefined
+    host.api.searchList.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+    host.api.searchList.mockResolvedValueOnce(hits([2, '玻璃水', 1]))
+    const page = await open()
+    await search(page, '洗车')
+    await search(page, '玻璃')
+    answerFirst(hits([1, '洗车套餐', 0]))
+    await flushPromises()
+    expect(rows(page)).toEqual(['玻璃水商品'])
+    expect(host.cache.historyList1).toEqual(['玻璃'])
+  })
+
   it.each([
     { type: 0, opens: 'open comboDetail {"userId":"1","comboId":8} 套餐详情' },
     { type: 1, opens: 'open goodDetail {"userId":"1","productId":8} 商品详情' },

@@ -100,7 +100,7 @@ describe('lists, search, reviews and favourites', () => {
     await input.fill('')
     await expect.poll(() => search.locator('.search-page__tag').allInnerTexts()).toEqual(['洗车'])
     await input.fill('玻璃')
-    await input.press('Enter')
+    await search.getByText('搜索', { exact: true }).click()
     await expect.poll(() => hits.allInnerTexts()).toContainEqual(expect.stringContaining('玻璃水'))
     await input.fill('')
     await expect.poll(() => search.locator('.search-page__tag').allInnerTexts()).toEqual(['玻璃', '洗车'])
