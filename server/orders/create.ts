@@ -2,7 +2,7 @@
 // one transaction, with conditional updates so stock and points never go below zero.
 import type { Db } from '../db/database.ts'
 import { errors, refuse } from '../lib/errors.ts'
-import { newOrderCode } from './order-code.ts'
+import { withOrderCode } from './order-code.ts'
 import { dateTime } from '../lib/time.ts'
 import { membershipOf, specialRole } from '../membership/membership.ts'
 import { specialMoneyOf } from '../membership/offers.ts'
@@ -25,13 +25,13 @@ interface NewOrder {
 }
 
 function insertOrder(db: Db, order: NewOrder, clock: OrderClock): number {
-  const result = db
-    .prepare(
-      `INSERT INTO orders (orderCode, userId, shopId, orderType, orderMoney, useIntegral, useMoney, orderDateTime, payDeadline)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      newOrderCode(order.orderType, new Date(clock.now)),
+  const insert = db.prepare(
+    `INSERT INTO orders (orderCode, userId, shopId, orderType, orderMoney, useIntegral, useMoney, orderDateTime, payDeadline)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const result = withOrderCode(order.orderType, new Date(clock.now), (orderCode) =>
+    insert.run(
+      orderCode,
       order.userId,
       order.shopId,
       order.orderType,
@@ -40,7 +40,8 @@ function insertOrder(db: Db, order: NewOrder, clock: OrderClock): number {
       toYuan(order.useCents),
       dateTime(clock.now),
       dateTime(clock.now + clock.payMinutes * 60_000),
-    )
+    ),
+  )
   return Number(result.lastInsertRowid)
 }
 
