@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Db } from '../db/database.ts'
+import { maskedPhone } from '../lib/masked-phone.ts'
 import { filesRoot } from '../lib/files.ts'
 import { orderStateText } from '../../common/model/order-states.ts'
 import { shiftWorkbook, type ShiftOrder, type ShiftTakings } from './shift-workbook.ts'
@@ -28,7 +29,6 @@ interface ExportRow {
   userPhone: string | null
 }
 
-const masked = (phone: string | null) => (phone && /^\d{7,}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : (phone ?? ''))
 const inShift = (at: string | null, start: string, stop: string) => at !== null && at >= start && at <= stop
 const sum = (rows: ExportRow[]) => Math.round(rows.reduce((total, row) => total + row.orderMoney, 0) * 100) / 100
 
@@ -69,7 +69,7 @@ export async function exportShift(db: Db, dataDir: string, shift: { shopId: numb
     orderMoney: row.orderMoney,
     stateText: orderStateText(row.orderState),
     checkDateTime: row.usedDateTime ?? '',
-    customer: [row.userNickName, masked(row.userPhone)].filter(Boolean).join(' '),
+    customer: [row.userNickName, maskedPhone(row.userPhone)].filter(Boolean).join(' '),
   }))
 
   const stamp = startTime.replace(/\D/g, '').slice(0, 12)

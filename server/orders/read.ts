@@ -1,6 +1,7 @@
 // Orders as the pages read them: the order row with its lines (combo or specification),
 // its shop and its buyer nested the way the order record expects.
 import type { Db } from '../db/database.ts'
+import { maskedPhone } from '../lib/masked-phone.ts'
 import { statement } from '../db/statements.ts'
 
 export interface OrderRow {
@@ -60,8 +61,9 @@ function lineOf(db: Db, info: InfoRow) {
   return { orderId, orderType, buyCount, standard: standard && { ...standard, ...prices } }
 }
 
-/** The raw order the pages normalise: the order's own fields, `infos`, `shop` and `user`. */
-export function orderView(db: Db, order: OrderRow) {
+/** The raw order the pages normalise: the order's own fields, `infos`, `shop` and `user`.
+ *  A shop reading it sees the customer's phone masked, as in its export. */
+export function orderView(db: Db, order: OrderRow, reader: 'user' | 'shop' = 'user') {
   const infos = statement(
     db,
     'SELECT orderId, orderType, buyCount, nowPrice, oldPrice, comboId, standardId FROM order_infos WHERE orderId = ? ORDER BY infoId',
@@ -70,8 +72,11 @@ export function orderView(db: Db, order: OrderRow) {
     order.shopId === null
       ? undefined
       : statement(db, 'SELECT shopId, shopName, shopPhone, shopAddress FROM shops WHERE shopId = ?').get(order.shopId)
-  const user = statement(db, 'SELECT userNickName, userPhone FROM users WHERE userId = ?').get(order.userId)
-  return { ...order, infos: infos.map((info) => lineOf(db, info)), shop, user }
+  const user = statement(db, 'SELECT userNickName, userPhone FROM users WHERE userId = ?').get(order.userId) as
+    | { userNickName: string; userPhone: string }
+    | undefined
+  const shown = user && reader === 'shop' ? { ...user, userPhone: maskedPhone(user.userPhone) } : user
+  return { ...order, infos: infos.map((info) => lineOf(db, info)), shop, user: shown }
 }
 
 export function listOrders(db: Db, userId: number, orderState: number, limit: number, offset: number): OrderRow[] {

@@ -161,7 +161,7 @@ describe('merchant paths without session binding', () => {
       expect(first.data.totalRow).toBe(3)
       expect(first.data.list.map((o: { orderId: number }) => o.orderId)).toEqual([ids[2], ids[1]])
       const [order] = first.data.list
-      expect(order).toMatchObject({ orderState: 3, orderMoney: 12, shop: { shopId: shop }, user: { userNickName: expect.any(String) } })
+      expect(order).toMatchObject({ orderState: 3, orderMoney: 12, shop: { shopId: shop }, user: { userNickName: expect.any(String), userPhone: '138****0001' } })
       expect(order.infos[0]).toMatchObject({ orderType: 1, buyCount: 1, standard: { standardTitle: expect.any(String), productId: expect.any(Number) } })
       const second = await server.post('order/shop', { shopId: shop, orderState: 3, page: 2, pageSize: 2 })
       expect(second.data.list.map((o: { orderId: number }) => o.orderId)).toEqual([ids[0]])

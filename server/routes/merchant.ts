@@ -58,7 +58,7 @@ const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       )
       return ok(
         pageOf(request.body, settings, totalRow, (limit, offset) =>
-          (pageRows.all({ shopId, orderState, limit, offset }) as OrderRow[]).map((order) => orderView(db, order)),
+          (pageRows.all({ shopId, orderState, limit, offset }) as OrderRow[]).map((order) => orderView(db, order, 'shop')),
         ),
       )
     },

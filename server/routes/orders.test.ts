@@ -198,23 +198,29 @@ describe('reading and deleting', () => {
     expect(await post('order/list', { userId: buyerId, orderState: 0 }, other)).toMatchObject({ success: false, message: errors.forbidden })
   })
 
-  it("lets the merchant of the order's shop read it, and no other merchant", async () => {
+  it("lets the merchant of the order's shop read it once paid, with the buyer's phone masked, and no other merchant", async () => {
     const { orderId } = (await buy(buyer)).data
     const shopId = app.db.prepare('SELECT shopId FROM orders WHERE orderId = ?').pluck().get(orderId) as number
     const account = (id: number) => app.db.prepare('SELECT account FROM shop_accounts WHERE shopId = ?').pluck().get(id) as string
     const ownShop = await logInShop(account(shopId))
     const otherShop = await logInShop(account(shopId + 1))
-    expect(await post('order/info', { orderId }, ownShop)).toMatchObject({ success: true, data: { orderId, shop: { shopId } } })
+    expect(await post('order/info', { orderId }, ownShop)).toEqual({ success: false, message: errors.forbidden, data: null })
+    app.db.prepare('UPDATE orders SET orderState = 3 WHERE orderId = ?').run(orderId)
+    expect(await post('order/info', { orderId }, ownShop)).toMatchObject({ success: true, data: { orderId, shop: { shopId }, user: { userPhone: '138****0001' } } })
+    expect((await post('order/info', { orderId }, buyer)).data.user.userPhone).toBe(buyerPhone)
     expect(await post('order/info', { orderId }, otherShop)).toEqual({ success: false, message: errors.forbidden, data: null })
     expect(await post('order/delete', { orderId }, ownShop)).toEqual({ success: false, message: errors.notLoggedIn, data: null })
   })
 
-  it("lets a shop that sells the combo read a combo order", async () => {
+  it("lets a shop that sells the combo read a paid combo order, the buyer's phone masked, and no unpaid one", async () => {
     const { orderId } = (await post('order/combo', { userId: buyerId, comboId: 1 }, buyer)).data
     const sellers = app.db.prepare('SELECT shopId FROM combo_shops WHERE comboId = 1').pluck().all() as number[]
     const seller = app.db.prepare('SELECT account FROM shop_accounts WHERE shopId = ?').pluck().get(sellers[0]) as string
     const outsider = app.db.prepare(`SELECT account FROM shop_accounts WHERE shopId NOT IN (${sellers.join(',')}) LIMIT 1`).pluck().get() as string
-    expect((await post('order/info', { orderId }, await logInShop(seller))).success).toBe(true)
+    const sellerCookie = await logInShop(seller)
+    expect(await post('order/info', { orderId }, sellerCookie)).toEqual({ success: false, message: errors.forbidden, data: null })
+    app.db.prepare('UPDATE orders SET orderState = 1 WHERE orderId = ?').run(orderId)
+    expect(await post('order/info', { orderId }, sellerCookie)).toMatchObject({ success: true, data: { user: { userPhone: '138****0001' } } })
     expect(await post('order/info', { orderId }, await logInShop(outsider))).toMatchObject({ success: false, message: errors.forbidden })
   })
 

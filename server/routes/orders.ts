@@ -81,9 +81,8 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
   // The order's user, or the merchant of its shop, may read it: decided on the loaded order.
   app.post('/order/info', { schema: { body: Type.Object({ orderId: id }) }, config: { access: 'record' } }, async (request) => {
     const { order, deleted } = findOrderWithDeleted(db, request.body.orderId) ?? refuse(errors.orderNotFound)
-    if (deleted) requireDeletedOrderReader(request, order)
-    else requireOrderReader(request, order)
-    return ok(orderView(db, order))
+    const reader = deleted ? requireDeletedOrderReader(request, order) : requireOrderReader(request, order)
+    return ok(orderView(db, order, reader))
   })
 
   app.post('/order/delete', { schema: { body: Type.Object({ orderId: id }) }, config: { access: 'user' } }, async (request) => {
