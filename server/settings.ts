@@ -57,6 +57,8 @@ export interface ServerSettings {
   smsCodeValidMs: number
   /** How long after paying a self-service wash point its machine can be started. */
   washStartMs: number
+  /** How long a shift export stays downloadable. */
+  exportKeepMs: number
   bodyLimitBytes: number
   uploadMaxBytes: number
   uploadMaxFiles: number
@@ -159,6 +161,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     codeValidMs: int(env, 'SERVER_CODE_VALID_MS', 10 * 60_000),
     smsCodeValidMs: int(env, 'SERVER_SMS_CODE_VALID_MS', 5 * 60_000),
     washStartMs: int(env, 'SERVER_WASH_START_MS', 30 * 60_000),
+    exportKeepMs: int(env, 'SERVER_EXPORT_KEEP_MS', 24 * 3600_000),
     bodyLimitBytes: int(env, 'SERVER_BODY_LIMIT_BYTES', 1024 * 1024),
     uploadMaxBytes: int(env, 'SERVER_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadMaxFiles: int(env, 'SERVER_UPLOAD_MAX_FILES', 9),

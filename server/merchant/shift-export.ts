@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Db } from '../db/database.ts'
 import { maskedPhone } from '../lib/masked-phone.ts'
@@ -78,4 +78,15 @@ export async function exportShift(db: Db, dataDir: string, shift: { shopId: numb
   await mkdir(folder, { recursive: true })
   await writeFile(join(folder, fileName), await shiftWorkbook(takings, orders))
   return { filePath: `${exportsFolder}/${fileName}`, fileName, takings }
+}
+
+/** Deletes the exports made longer ago than keepMs: a link handed out works for that long. */
+export async function sweepExports(dataDir: string, keepMs: number, now = Date.now()): Promise<void> {
+  const folder = join(filesRoot(dataDir), exportsFolder)
+  const names = await readdir(folder).catch(() => [] as string[])
+  for (const name of names) {
+    const file = join(folder, name)
+    const made = await stat(file).then((info) => info.mtimeMs, () => now)
+    if (now - made > keepMs) await unlink(file).catch(() => undefined)
+  }
 }

@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ensureMembershipCard } from '../cards/purchase.ts'
@@ -175,6 +177,19 @@ describe('merchant paths without session binding', () => {
   })
 
   describe('shop/export', () => {
+    it('deletes exports older than the keeping time when the next one is made', async () => {
+      const folder = join(server.app.settings.dataDir, 'files/exports')
+      mkdirSync(folder, { recursive: true })
+      const old = join(folder, `takings-old-${Date.now()}.xlsx`)
+      writeFileSync(old, 'x')
+      const longAgo = new Date(Date.now() - server.app.settings.exportKeepMs - 60_000)
+      utimesSync(old, longAgo, longAgo)
+      const times = { startTime: dateTime(Date.now() - 60_000), stopTime: dateTime(Date.now()) }
+      const reply = await server.post('shop/export', { shopId: 7, ...times })
+      expect(existsSync(old)).toBe(false)
+      expect(existsSync(join(folder, reply.data_1 as string))).toBe(true)
+    })
+
     it('writes the shift’s orders and takings to a spreadsheet served under its name', async () => {
       const app = server.app
       const shop = 7
@@ -185,10 +200,10 @@ describe('merchant paths without session binding', () => {
       insertOrder(app, { shopId: shop, state: 4, money: 15, paidAt: now - 2 * day, usedAt: now - 120_000 })
       insertOrder(app, { shopId: shop, state: 1, money: 99, paidAt: now - 2 * day })
 
-      const reply = await server.post('shop/export', { shopId: shop, startTime, stopTime })
+      const reply = await server.post('shop/export', { shopId: shop, startTime, stopTime }, { headers: { host: 'evil.example' } })
       expect(reply).toMatchObject({ success: true, message: '导出成功' })
       expect(reply.data_1).toMatch(/^takings-7-\d{12}-[0-9a-f]{12}\.xlsx$/)
-      expect(reply.data).toBe(`http://localhost:80/kwtp/files/exports/${reply.data_1}`)
+      expect(reply.data).toBe(`${server.app.settings.publicUrl}/kwtp/files/exports/${reply.data_1}`)
       expect(reply.data_2).toMatchObject({ startTime, stopTime, orderCount: 1, orderMoney: 20, checkCount: 1, checkMoney: 15 })
 
       const file = await app.inject({ method: 'GET', url: new URL(reply.data).pathname })

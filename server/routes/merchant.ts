@@ -10,7 +10,7 @@ import { id, paging, shortText, Type } from '../lib/schemas.ts'
 import { checkOrder } from '../merchant/check-order.ts'
 import { ownOrder } from '../merchant/at-shop.ts'
 import { resolveCode } from '../merchant/resolve-code.ts'
-import { exportShift } from '../merchant/shift-export.ts'
+import { exportShift, sweepExports } from '../merchant/shift-export.ts'
 import { shopTakings } from '../merchant/takings.ts'
 import { orderView, type OrderRow } from '../orders/read.ts'
 import { OrderState } from '../orders/states.ts'
@@ -23,6 +23,9 @@ const merchantOrderState = Type.Integer({ minimum: OrderState.toUse, maximum: Or
 const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
   const ownShop = { access: { shop: 'shopId' } } as const
+  // Exports expire also when nobody exports for a while.
+  const sweeping = setInterval(() => void sweepExports(settings.dataDir, settings.exportKeepMs), 3600_000).unref()
+  app.addHook('onClose', async () => clearInterval(sweeping))
 
   app.post('/shop/count', { schema: { body: Type.Object({ shopId: id }) }, config: ownShop }, async (request) => {
     const { shopId } = request.body
@@ -35,8 +38,10 @@ const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { shopId, startTime, stopTime } = request.body
       if (startTime > stopTime) refuse(errors.badShift)
+      await sweepExports(settings.dataDir, settings.exportKeepMs)
       const file = await exportShift(db, settings.dataDir, { shopId, startTime, stopTime })
-      const url = `${request.protocol}://${request.host}${settings.contextPath}${filesFolder}/${file.filePath}`
+      // The configured address, never the request's Host header, which the caller chooses.
+      const url = `${settings.publicUrl.replace(/\/$/, '')}${settings.contextPath}${filesFolder}/${file.filePath}`
       return ok(url, '导出成功', { data_1: file.fileName, data_2: file.takings })
     },
   )
