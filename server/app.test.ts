@@ -130,6 +130,15 @@ describe('seed', () => {
     }
   })
 
+  it('serves files and answers with no sniffing, no framing by other sites, and embeddable by other origins', async () => {
+    const path = server.app.db.prepare('SELECT shopHeadImg FROM shops LIMIT 1').pluck().get() as string
+    for (const response of [await server.app.inject({ method: 'GET', url: `/kwtp/${path}` }), await server.app.inject({ method: 'POST', url: qrPath })]) {
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
+      expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    }
+  })
+
   it('refuses to serve files outside the data folder', async () => {
     for (const url of ['/kwtp/files/..%2f..%2fpackage.json', '/kwtp/files/../../package.json', '/kwtp/files/.keys']) {
       const response = await server.app.inject({ method: 'GET', url })

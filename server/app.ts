@@ -19,6 +19,7 @@ import type { PaymentHandlers } from './lib/payments.ts'
 import { plainNumbers } from './lib/plain-numbers.ts'
 import { WashMachines } from './paying/wash-machines.ts'
 import { fail } from './lib/reply.ts'
+import { securityHeaders } from './lib/security-headers.ts'
 import { sessionFinder } from './lib/session.ts'
 import { registerRateLimits } from './lib/rate-limits.ts'
 import { SmsOutbox } from './lib/sms.ts'
@@ -72,6 +73,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   answerErrors(app)
   enforceAccess(app)
   await registerRateLimits(app)
+  await securityHeaders(app)
   // Pages, their assets and larger replies go out compressed to clients that accept it.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
   await app.register(fastifyCookie, { secret: settings.sessionSecret })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -127,6 +128,15 @@ describe('simulator page documents', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.body).toContain('<head><script>window.guest = "<\\/script>"</script><title>')
     expect(reply.body.indexOf('window.guest')).toBeLessThan(reply.body.indexOf('page()'))
+  })
+
+  it('lets only its own scripts and the inlined guest run, and only this site frame it', async () => {
+    const reply = await server.app.inject({ url: '/app/aboutUs.html' })
+    const policy = String(reply.headers['content-security-policy'])
+    const inlined = /<script>(.*?)<\/script><title>/.exec(reply.body)![1]
+    expect(policy).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(inlined).digest('base64')}'`)
+    expect(policy).toContain("frame-ancestors 'self'")
+    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 
   it.each(['/app/missing.html', '/app/..%2Fetc%2Fpasswd.html', '/app/%2E%2E%2Fguest.html'])('serves nothing for %s', async (url) => {

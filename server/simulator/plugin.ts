@@ -8,7 +8,8 @@ import { sessionsOf } from '../lib/access.ts'
 import { hashedAssetsForever } from '../lib/asset-caching.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { fail } from '../lib/reply.ts'
-import { injectGuest } from './inject-guest'
+import { contentPolicy } from '../lib/security-headers.ts'
+import { guestHash, injectGuest } from './inject-guest'
 import { notifyBody, type PayChannel } from './pay-request'
 import { shellRoutes } from './shell-routes.ts'
 
@@ -47,9 +48,12 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
     if (request.headers[simulatorHeader] !== '1' || !ownOrigin || !sameSite || !json) refuse(errors.simulatorOnly)
   }
   const guestFile = join(hostDir, 'guest.js')
-  let guest: string | undefined
+  let guest: { script: string; policy: string } | undefined
   const guestScript = () => {
-    guest ??= readFileSync(guestFile, 'utf8')
+    if (!guest) {
+      const script = readFileSync(guestFile, 'utf8')
+      guest = { script, policy: contentPolicy([guestHash(script)]) }
+    }
     return guest
   }
 
@@ -58,7 +62,12 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
     if (!existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send(`没有这个页面：${request.params.document}`)
     if (!existsSync(guestFile)) return reply.code(500).type('text/plain; charset=utf-8').send('模拟器未构建：请先运行 npm run build')
     const html = await readFile(file, 'utf8')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(injectGuest(html, guestScript()))
+    const { script, policy } = guestScript()
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', policy)
+      .send(injectGuest(html, script))
   })
 
   const setHeaders = (root: string) => ({ setHeaders: hashedAssetsForever(root) })
