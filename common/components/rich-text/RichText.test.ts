@@ -11,6 +11,7 @@ describe('rich text', () => {
     ['an event handler', '<img src="a.png" onerror="alert(1)">', '<img src="a.png">'],
     ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['an inline frame', '<iframe src="http://evil"></iframe><b>b</b>', '<b>b</b>'],
+    ['an inline style', '<p style="position:fixed;inset:0;background:#fff">付款</p>', '<p>付款</p>'],
     ['nothing', undefined, ''],
   ])('removes %s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected)
