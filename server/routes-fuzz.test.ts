@@ -53,7 +53,7 @@ const requestOf = (route: DeclaredRoute) => {
     fields: properties.length ? fields : fc.constant([] as Field[]),
     extra: extraField,
     files,
-    encoding: fc.constantFrom('form', 'json', 'multipart', 'broken multipart', 'garbage'),
+    encoding: fc.constantFrom('form', 'json', 'multipart', 'broken multipart', 'garbage', 'oversized'),
     token: fc.constantFrom('valid', 'none', 'garbage'),
     who: fc.constantFrom('none', 'user', 'shop'),
   })
@@ -86,6 +86,7 @@ it('answers every route with an ApiResult, and a refusal leaves files and rows a
         if (encoding === 'form') [payload, type] = [formBody(Object.fromEntries(all.map((f) => [f.name, f.value]))), 'application/x-www-form-urlencoded']
         else if (encoding === 'json') [payload, type] = [JSON.stringify(Object.fromEntries(all.map((f) => [f.name, f.value]))), 'application/json']
         else if (encoding === 'garbage') [payload, type] = ['{"a":', 'application/json']
+        else if (encoding === 'oversized') [payload, type] = [`a=${'x'.repeat(server.app.settings.bodyLimitBytes + 1)}`, 'application/x-www-form-urlencoded']
         else ({ body: payload, type } = multipart(all, files, encoding === 'broken multipart'))
         const headers: Record<string, string> = { 'content-type': type }
         if (token !== 'none') headers.token = token === 'valid' ? makeToken() : 'garbage'

@@ -1,4 +1,7 @@
 // Drives the host simulator in Chromium against a fresh reference server.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type FrameLocator, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
@@ -41,10 +44,13 @@ export interface SimPhone {
 
 export async function startSimulator(): Promise<Simulator> {
   const { port, pagesDir, hostDir, chromiumPath } = inject('e2e')
+  // Uploads, code pictures and exports go to a folder of this run, not into the working tree.
+  const dataDir = mkdtempSync(join(tmpdir(), 'kwtp-e2e-'))
   const server: FastifyInstance = await build({
     port,
     simulator: true,
     dbPath: ':memory:',
+    dataDir,
     pagesDir,
     hostDir,
     logLevel: 'silent',
@@ -77,6 +83,7 @@ export async function startSimulator(): Promise<Simulator> {
     close: async () => {
       await browser.close()
       await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
