@@ -57,6 +57,17 @@ describe('member special prices', () => {
     expect(host.calls).toEqual([question, ...after])
   })
 
+  it('shows the loading spinner until the list answers', async () => {
+    let answer!: (reply: unknown) => void
+    host.productSpecial.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const page = await open()
+    expect(page.find('.member-price__loading').exists()).toBe(true)
+    answer(ok([special]))
+    await flushPromises()
+    expect(page.find('.member-price__loading').exists()).toBe(false)
+    expect(page.findAll('.member-price__row')).toHaveLength(1)
+  })
+
   it('shows the empty widget for an empty list, and nothing for a failed one', async () => {
     host.productSpecial.mockResolvedValue(ok([]))
     expect((await open()).find('.no-result').exists()).toBe(true)
