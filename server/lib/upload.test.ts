@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -70,6 +70,19 @@ describe('multipart uploads', () => {
     expect(response.statusCode).toBe(200)
     expect(response.json().message).toBe(message)
     expect(storedFiles()).toHaveLength(1)
+  })
+
+  it('removes at start-up what a stopped process left in the temporary folder, but not a running request\'s file', async () => {
+    const pending = join(dataDir, 'uploads-pending')
+    const [old, recent] = [join(pending, 'left-over'), join(pending, 'in-flight')]
+    writeFileSync(old, 'x')
+    writeFileSync(recent, 'x')
+    const longAgo = new Date(Date.now() - 2 * 3600_000)
+    utimesSync(old, longAgo, longAgo)
+    const second = await testServer({ dataDir }, { routes: [] })
+    expect([existsSync(old), existsSync(recent)]).toEqual([false, true])
+    rmSync(recent)
+    await second.close()
   })
 
   it('drains a file sent in a field the route does not take, and leaves the field out', async () => {

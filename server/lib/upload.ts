@@ -4,7 +4,7 @@
 // only when the route answers success; the field's body value is that path. Every other file
 // part (another route, an undeclared field, an unknown path) is drained unread.
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync } from 'node:fs'
+import { createWriteStream, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { open, rename, unlink } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import { finished, pipeline } from 'node:stream/promises'
@@ -28,6 +28,7 @@ export function pictureExtension(content: Buffer): string | null {
 export const uploadFolder = 'files/upload'
 /** Files of requests still running; not served (outside files/). */
 const pendingFolder = 'uploads-pending'
+const leftOverMs = 3600_000
 
 export interface PendingUpload {
   temp: string
@@ -50,6 +51,15 @@ export function uploadedPaths(request: FastifyRequest): string[] {
   return (request.uploads ?? []).filter((file) => file.final).map((file) => `${uploadFolder}/${basename(file.final)}`)
 }
 
+/** Files a stopped process left behind; another process on the same folder may still be writing
+ *  its own, so only those older than any request can be are removed. */
+function leftOverRemoved(pending: string, now: number): void {
+  for (const name of readdirSync(pending)) {
+    const file = join(pending, name)
+    if (now - statSync(file).mtimeMs > leftOverMs) rmSync(file, { force: true })
+  }
+}
+
 const discard = (files: PendingUpload[]) => Promise.all(files.map((file) => unlink(file.temp).catch(() => undefined)))
 
 /** Registers the upload handling; answers the onFile handler for @fastify/multipart. */
@@ -58,6 +68,7 @@ export function acceptUploads(app: FastifyInstance, dataDir: string) {
   const folder = join(dataDir, uploadFolder)
   mkdirSync(pending, { recursive: true })
   mkdirSync(folder, { recursive: true })
+  leftOverRemoved(pending, Date.now())
   app.decorateRequest('uploads', null)
 
   // Kept only when the route answers success, before the answer names the paths.
