@@ -7,11 +7,10 @@ import { issueCode } from '../merchant/test-fixture.ts'
 let server: CardServer
 let holderId: number
 
-// Seeding and the scrypt log-ins take a while on a busy machine.
 beforeAll(async () => {
   server = await cardServer()
   holderId = userIdOf(server.app, holderPhone)
-}, 30_000)
+})
 afterAll(() => server.close())
 
 const db = () => server.app.db

@@ -9,12 +9,11 @@ let holder: string
 let other: string
 let holderId: number
 
-// Seeding and the scrypt log-ins take a while on a busy machine.
 beforeAll(async () => {
   server = await testServer()
   ;[holder, other] = await Promise.all([server.login('user', holderPhone), server.login('user', otherPhone)])
   holderId = userIdOf(server.app, holderPhone)
-}, 30_000)
+})
 afterAll(() => server.close())
 
 async function allRows(path: string, cookie = holder) {
