@@ -106,8 +106,10 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   await registerRoutes(app, settings.contextPath, scope.routes)
   if (settings.simulator && !scope.routes && existsSync(simulatorPlugin)) {
     const plugin = (await import(pathToFileURL(simulatorPlugin).href)) as { default: FastifyPluginAsync<SimulatorOptions> }
-    const { pagesDir, hostDir, contextPath, paySecret, corsOrigins } = settings
-    await app.register(plugin.default, { pagesDir, hostDir, contextPath, paySecret, origins: corsOrigins })
+    const { pagesDir, hostDir, contextPath, paySecret, corsOrigins, publicUrl } = settings
+    // The simulator is opened at the server's own address (by default where it listens) or a page origin.
+    const origins = [...corsOrigins, new URL(publicUrl).origin]
+    await app.register(plugin.default, { pagesDir, hostDir, contextPath, paySecret, origins })
   }
   return app
 }

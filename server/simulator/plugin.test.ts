@@ -116,6 +116,14 @@ describe('simulator wallet endpoint', () => {
     expect((await pay(payment)).json()).toMatchObject({ success: false })
   })
 
+  it('takes calls from its own address when it listens elsewhere than the configured origins', async () => {
+    const moved = await testServer({ simulator: true, pagesDir, hostDir, port: 9123 })
+    const headers = { ...simulatorCall, origin: 'http://127.0.0.1:9123' }
+    const reply = await moved.app.inject({ method: 'POST', url: '/kwtp/__simulator/pay', headers, payload: JSON.stringify({ payment: ['XX', 'x', '1', '1'], channel: 'alipay' }) })
+    expect(reply.json()).toMatchObject({ success: false, message: errors.notLoggedIn })
+    await moved.close()
+  })
+
   it('answers its config only to the simulator', async () => {
     expect((await server.app.inject({ url: '/__simulator/config', headers: simulatorCall })).json()).toMatchObject({ contextPath: '/kwtp/' })
     expect((await server.app.inject({ url: '/__simulator/config' })).json()).toMatchObject({ success: false, message: errors.simulatorOnly })
