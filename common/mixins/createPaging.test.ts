@@ -45,4 +45,20 @@ describe('createPaging', () => {
     await paging.reload(fetch, rows)
     expect(paging.state).toMatchObject({ list: [], noResult: true, hasMore: false, loaded: true })
   })
+
+  it('tells a reload is out until its own reply, also when it fails', async () => {
+    const first = deferred()
+    const second = deferred()
+    const fetch = vi.fn<FetchPage>().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const paging = createPaging<number>()
+    const stale = paging.reload(fetch, rows)
+    const latest = paging.reload(fetch, rows)
+    expect(paging.state.reloading).toBe(true)
+    first.answer(reply([1], 1))
+    await stale
+    expect(paging.state.reloading).toBe(true)
+    second.answer(reply([], 0, false))
+    await latest
+    expect(paging.state).toMatchObject({ reloading: false, loaded: false })
+  })
 })

@@ -17,6 +17,8 @@ export interface PagingState<T> {
   noResult: boolean
   /** A first page has been shown. */
   loaded: boolean
+  /** A load of page 1 is out (a page shows its spinner while nothing is loaded yet). */
+  reloading: boolean
 }
 
 /** Asks the server for one page of rows. */
@@ -33,7 +35,7 @@ interface PageReply {
 
 export function createPaging<T>() {
   const state = reactive<PagingState<T>>({
-    list: [], page: 1, totalPage: 1, totalRow: undefined, hasMore: false, isLoading: false, noResult: false, loaded: false,
+    list: [], page: 1, totalPage: 1, totalRow: undefined, hasMore: false, isLoading: false, noResult: false, loaded: false, reloading: false,
   }) as PagingState<T>
   // A reload makes every reply still out stale, so an older page never lands on a newer list.
   let generation = 0
@@ -57,7 +59,10 @@ export function createPaging<T>() {
   async function reload(fetchPage: FetchPage, rowsOf: RowsOf<T>): Promise<ApiResult<unknown> | undefined> {
     const mine = ++generation
     state.isLoading = false
-    const reply = await fetchPage(1)
+    state.reloading = true
+    const reply = await fetchPage(1).finally(() => {
+      if (mine === generation) state.reloading = false
+    })
     if (mine !== generation) return undefined
     if (reply?.success) {
       state.page = 1
