@@ -52,4 +52,15 @@ describe('my points', () => {
     expect(page.find('.no-result').exists()).toBe(noResult)
     expect(page.text()).not.toContain('我是有底线的...')
   })
+
+  it('shows the loading spinner until the first page answers', async () => {
+    let answer!: (reply: unknown) => void
+    host.userIntegral.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const page = await mountPage(App, { query: 'userId=1', host })
+    expect(page.find('.page-loading').exists()).toBe(true)
+    answer(pageReply([record('入账', 10)], 1))
+    await flushPromises()
+    expect(page.find('.page-loading').exists()).toBe(false)
+    expect(values(page)).toEqual(['+10'])
+  })
 })
