@@ -18,6 +18,10 @@ export interface UseNearShopPagesReturn {
   hasMore: Ref<boolean>
   isLoading: Ref<boolean>
   noResult: Ref<boolean>
+  /** A first page has been shown. */
+  loaded: Ref<boolean>
+  /** A load of page 1 is out. */
+  reloading: Ref<boolean>
   latitude: Ref<number>
   longitude: Ref<number>
   initData: () => Promise<void>
@@ -32,7 +36,7 @@ export function useNearShopPages(fetchPage: FetchShopPage, rowsOf: RowsOf<Shop> 
   const latitude = ref(0)
   const longitude = ref(0)
   const paging = createPaging<Shop>()
-  const { list, page, totalPage, hasMore, isLoading, noResult } = toRefs(paging.state)
+  const { list, page, totalPage, hasMore, isLoading, noResult, loaded, reloading } = toRefs(paging.state)
 
   const fetch = (pageNumber: number) => fetchPage(pageNumber, { latitude: latitude.value, longitude: longitude.value })
 
@@ -57,5 +61,5 @@ export function useNearShopPages(fetchPage: FetchShopPage, rowsOf: RowsOf<Shop> 
 
   void initData()
 
-  return { userId, list, page, totalPage, hasMore, isLoading, noResult, latitude, longitude, initData, reqList, onAddMore, emitSelectShop }
+  return { userId, list, page, totalPage, hasMore, isLoading, noResult, loaded, reloading, latitude, longitude, initData, reqList, onAddMore, emitSelectShop }
 }

@@ -45,6 +45,19 @@ describe('review list', () => {
     expect(page.get('.add-more').text()).toBe('小箐提醒:暂无更多数据')
   })
 
+  it('shows the loading spinner until the first page answers, and not for a further page', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    api.commentProduct.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const page = await open('productId=5')
+    expect(page.text()).toBe('加载中...')
+    answer(reply([1], 2))
+    await flushPromises()
+    expect(page.find('.page-loading').exists()).toBe(false)
+    api.commentProduct.mockReturnValueOnce(new Promise(() => undefined))
+    await page.get('.add-more button').trigger('click')
+    expect(page.find('.page-loading').exists()).toBe(false)
+  })
+
   it('shows only the no-result widget without reviews, and asks nothing without an id', async () => {
     api.commentProduct.mockResolvedValue(reply([], 0))
     expect((await open('productId=5')).text()).toBe('小箐提示：暂无数据')
