@@ -61,10 +61,10 @@ describe('member special prices', () => {
     let answer!: (reply: unknown) => void
     host.productSpecial.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const page = await open()
-    expect(page.find('.member-price__loading').exists()).toBe(true)
+    expect(page.find('.page-loading').exists()).toBe(true)
     answer(ok([special]))
     await flushPromises()
-    expect(page.find('.member-price__loading').exists()).toBe(false)
+    expect(page.find('.page-loading').exists()).toBe(false)
     expect(page.findAll('.member-price__row')).toHaveLength(1)
   })
 
