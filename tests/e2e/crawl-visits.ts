@@ -1,0 +1,125 @@
+// Every page of the page table, with the parameters its openers pass, taken from the seed.
+import type { FastifyInstance } from 'fastify'
+import type { PageName } from '../../common/shell/page-table'
+import type { PhoneId, SimPhone } from './harness'
+
+export interface Visit {
+  phone: PhoneId
+  page: PageName
+  query: string
+  /** Reaches the page the way a person does, where opening it directly is not enough. */
+  reach?: (phones: Record<PhoneId, SimPhone>) => Promise<void>
+}
+
+export const buyer = { phone: '13800000001', password: 'user123456', userId: 1 }
+export const merchant = { account: 'shop001', password: 'shop123456', shopId: 1 }
+
+/** Ids a person of the seed would reach: the buyer's own orders, cards and shares, the merchant's shop. */
+function seedIds(server: FastifyInstance) {
+  const one = <T>(sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as T
+  const { userId } = buyer
+  return {
+    comboId: one<number>('SELECT comboId FROM combo_shops WHERE shopId = ? ORDER BY comboId LIMIT 1', merchant.shopId),
+    productId: one<number>('SELECT productId FROM products WHERE shopId = ? ORDER BY productId LIMIT 1', merchant.shopId),
+    comboOrderId: one<number>('SELECT orderId FROM orders WHERE userId = ? AND orderType = 0 ORDER BY orderId LIMIT 1', userId),
+    productOrderId: one<number>('SELECT orderId FROM orders WHERE userId = ? AND orderType = 1 ORDER BY orderId LIMIT 1', userId),
+    doneOrderId: one<number>('SELECT orderId FROM orders WHERE userId = ? AND orderState = 2 ORDER BY orderId LIMIT 1', userId),
+    shopOrderId: one<number>('SELECT orderId FROM orders WHERE shopId = ? AND orderState > 0 ORDER BY orderId LIMIT 1', merchant.shopId),
+    userCardId: one<number>('SELECT userCardId FROM user_cards WHERE userId = ? ORDER BY userCardId LIMIT 1', userId),
+    cardCode: one<string>('SELECT cardCode FROM user_cards WHERE userId = ? ORDER BY userCardId LIMIT 1', userId),
+    prizeId: one<number>('SELECT productId FROM activity_products ORDER BY productId LIMIT 1'),
+    shareId: one<number>('SELECT shareId FROM activity_shares WHERE userId = ? ORDER BY shareId LIMIT 1', userId),
+    productBanner: one<number>('SELECT bannerId FROM banners WHERE bannerType = 0 ORDER BY bannerSort LIMIT 1'),
+    comboBanners: server.db.prepare('SELECT bannerId, bannerTitle FROM banners WHERE bannerType = 1 ORDER BY bannerSort').all() as { bannerId: number; bannerTitle: string }[],
+    cardId: one<number>('SELECT cardId FROM user_cards WHERE userId = ? ORDER BY userCardId LIMIT 1', userId),
+    orderMoney: one<number>('SELECT orderMoney FROM orders WHERE userId = ? AND orderState = 0 ORDER BY orderId LIMIT 1', userId),
+    unpaidOrderId: one<number>('SELECT orderId FROM orders WHERE userId = ? AND orderState = 0 ORDER BY orderId LIMIT 1', userId),
+  }
+}
+
+export function crawlVisits(server: FastifyInstance): Visit[] {
+  const ids = seedIds(server)
+  const u = `userId=${buyer.userId}`
+  const s = `shopId=${merchant.shopId}`
+  const user = (page: PageName, query = '') => ({ phone: 'user' as const, page, query: query ? `${u}&${query}` : u })
+  const shop = (page: PageName, query = '') => ({ phone: 'merchant' as const, page, query: query ? `${s}&${query}` : s })
+  const banner = ({ bannerId, bannerTitle }: { bannerId: number; bannerTitle: string }) => `bannerId=${bannerId}&bannerTitle=${encodeURIComponent(bannerTitle)}`
+  const money = ids.orderMoney.toFixed(2)
+  return [
+    user('classify'),
+    user('personal'),
+    user('shop'),
+    user('search'),
+    user('shopList', `comboId=${ids.comboId}`),
+    user('classifyShopList', 'typeId=1'),
+    user('shopBeauty'),
+    user('shopFree'),
+    user('shopKeep'),
+    user('shopRefuel'),
+    user('shopRepair'),
+    user('classifyShopDetail', s),
+    user('comboDetail', `comboId=${ids.comboId}&${s}`),
+    user('goodDetail', `productId=${ids.productId}&${s}`),
+    user('goodList', `bannerId=${ids.productBanner}&bannerTitle=${encodeURIComponent('热卖好物')}`),
+    user('carBeauty', banner(ids.comboBanners[0])),
+    user('carKeep', banner(ids.comboBanners[1])),
+    user('hotGood'),
+    user('shopProducts', s),
+    user('startShop'),
+    user('shopCard'),
+    user('evaluateList', `comboId=${ids.comboId}`),
+    user('myOrder', 'orderType=OrderAll'),
+    user('comboOrderDetail', `orderId=${ids.comboOrderId}`),
+    user('productOrderDetail', `orderId=${ids.productOrderId}`),
+    user('evaluate', `orderId=${ids.doneOrderId}`),
+    user('productOrder', 'type=product'),
+    user('cashDesk', `money=${money}&type=product&orderData=${ids.unpaidOrderId}`),
+    user('chargeOff', s),
+    user('openClear', s),
+    user('myCollect'),
+    user('myCard'),
+    user('cardRecord', `cardCode=${ids.cardCode}`),
+    user('myIntegral'),
+    user('integral'),
+    user('userIntegral'),
+    user('signIn'),
+    user('member'),
+    user('memberBanner'),
+    user('memberPrice'),
+    user('memberWelfare'),
+    user('ask'),
+    user('fans'),
+    user('addCar'),
+    user('addInput'),
+    user('getCar'),
+    user('getCarRecord'),
+    user('prizeRoom'),
+    user('prizeDetail', `productId=${ids.prizeId}&shareId=${ids.shareId}`),
+    user('editInfo'),
+    user('news'),
+    user('aboutUs'),
+    user('protocolService'),
+    user('protocolPrivacy'),
+    { phone: 'user', page: 'register', query: '' },
+    { phone: 'user', page: 'loginPwd', query: '' },
+    shop('merchantHome'),
+    shop('merchantPersonal'),
+    shop('merchantOrder', 'orderType=MerchantAll'),
+    shop('merchantOrderDetail', `orderId=${ids.shopOrderId}`),
+    shop('merchantIntegral'),
+    shop('merchantCode'),
+    // A merchant sees a card only after scanning the code its holder shows.
+    { ...shop('cardDetail', `userCardId=${ids.userCardId}`), reach: scanHeldCard },
+  ]
+}
+
+async function scanHeldCard(phones: Record<PhoneId, SimPhone>) {
+  await phones.user.open('myCard', `userId=${buyer.userId}`)
+  const myCard = await phones.user.frame()
+  await myCard.getByRole('button', { name: '立即使用' }).first().click()
+  await myCard.locator('.card-code__image[src*="/files/qr/"]').waitFor()
+  await phones.merchant.open('merchantHome', `shopId=${merchant.shopId}`)
+  await (await phones.merchant.frame()).getByRole('button', { name: '核销订单码' }).click()
+  await phones.merchant.scan()
+  await phones.merchant.root.locator('.app-window.on-top iframe[src*="cardDetail"]').waitFor()
+}

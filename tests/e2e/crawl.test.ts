@@ -1,0 +1,115 @@
+// Opens every page of the app in turn, as seeded, and fails on what a person would see as broken.
+// With SHOTS_DIR set, it also keeps a picture of each phone screen there (npm run shots).
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Frame } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pageTitles, type PageName } from '../../common/shell/page-table'
+import { buyer, crawlVisits, merchant, type Visit } from './crawl-visits'
+import { startSimulator, type SimPhone, type Simulator } from './harness'
+
+const shotsDir = process.env.SHOTS_DIR
+
+/** Texts a person should never read: unfilled values and template leftovers. */
+const rawText = /\b(undefined|NaN|null)\b|\[object Object\]|\{\{|\}\}/
+
+/** Waits until the page has nothing loading: no skeleton, no loading text or box, no open request. */
+async function settled(phone: SimPhone, frame: Frame, pending: () => number) {
+  await expect
+    .poll(
+      async () =>
+        pending() === 0 &&
+        !(await phone.root.locator('.loading-box').isVisible()) &&
+        (await frame.evaluate(() => !document.querySelector('.skeleton, .van-skeleton, .van-loading') && !/加载中/.test(document.body.innerText))),
+      { timeout: 8_000 },
+    )
+    .toBe(true)
+}
+
+describe('every page, opened in turn with seeded data', () => {
+  let sim: Simulator
+  const phones = {} as Record<Visit['phone'], SimPhone>
+  const problems: string[] = []
+  let pending = 0
+  let current = ''
+
+  beforeAll(async () => {
+    sim = await startSimulator()
+    const note = (text: string) => problems.push(`${current || 'simulator'}: ${text}`)
+    sim.page.on('pageerror', (error) => note(`page error ${error.message}`))
+    sim.page.on('console', (message) => {
+      // The simulator's own missing icon is no page's fault.
+      if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) note(`console error ${message.text()} (${message.location().url})`)
+    })
+    sim.page.on('request', (request) => {
+      if (request.url().includes('/kwtp/')) pending++
+    })
+    sim.page.on('requestfinished', async (request) => {
+      if (!request.url().includes('/kwtp/')) return
+      pending--
+      const response = await request.response()
+      if (response && response.status() >= 500) note(`${response.status()} from ${new URL(request.url()).pathname}`)
+    })
+    sim.page.on('requestfailed', (request) => {
+      if (request.url().includes('/kwtp/')) pending--
+    })
+    phones.user = sim.phone('user')
+    phones.merchant = sim.phone('merchant')
+    await phones.user.login('user', buyer.phone, buyer.password)
+    await phones.merchant.login('shop', merchant.account, merchant.password)
+    if (shotsDir) mkdirSync(shotsDir, { recursive: true })
+  })
+  afterAll(() => sim?.close())
+
+  it('lists every page of the page table', () => {
+    const visited = new Set(crawlVisits(sim.server).map((visit) => visit.page))
+    expect((Object.keys(pageTitles) as PageName[]).filter((name) => !visited.has(name))).toEqual([])
+  })
+
+  it('opens the user home tabs the shell offers', async () => {
+    for (const tab of ['classify', 'personal'] as const) {
+      current = `home ${tab}`
+      const home = await phones.user.home(tab)
+      await expect.poll(() => home.locator('body').innerText(), { timeout: 8_000 }).not.toBe('')
+    }
+    current = ''
+    expect(problems).toEqual([])
+  })
+
+  it('shows every page without errors, raw values or an empty screen', async () => {
+    const failures: string[] = []
+    for (const visit of crawlVisits(sim.server)) {
+      const phone = phones[visit.phone]
+      current = visit.page
+      const before = problems.length
+      if (visit.reach) await visit.reach(phones)
+      else await phone.open(visit.page, visit.query)
+      const frame = await phone.root.locator('.app-window.on-top iframe').elementHandle().then((element) => element?.contentFrame())
+      if (!frame) {
+        failures.push(`${visit.page}: no window`)
+        continue
+      }
+      try {
+        await settled(phone, frame, () => pending)
+      } catch {
+        failures.push(`${visit.page}: still loading`)
+      }
+      const text = (await frame.evaluate(() => document.body.innerText)).trim()
+      const pictures = await frame.evaluate(() => document.querySelectorAll('img, canvas').length)
+      if (!text && !pictures) failures.push(`${visit.page}: empty screen`)
+      const raw = rawText.exec(text)
+      if (raw) failures.push(`${visit.page}: shows "${text.slice(Math.max(0, raw.index - 20), raw.index + 20)}"`)
+      failures.push(...problems.slice(before))
+      if (shotsDir) await phone.root.screenshot({ path: join(shotsDir, `${visit.phone}-${visit.page}.png`) })
+      // The alert a page may raise, then the window itself, so the next page opens on a clean phone.
+      const alert = phone.root.locator('.alert-box')
+      if (await alert.isVisible()) failures.push(`${visit.page}: alert "${await phone.takeAlert()}"`)
+      for (const each of Object.values(phones)) {
+        if (await each.root.locator('.app-window').count()) await each.root.locator('.nav-home').click()
+        await expect.poll(() => each.root.locator('.app-window').count(), { message: `${visit.page} closes` }).toBe(0)
+      }
+    }
+    current = ''
+    expect(failures).toEqual([])
+  })
+})
