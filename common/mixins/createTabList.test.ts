@@ -61,4 +61,19 @@ describe('createTabList', () => {
     await tab.reqList()
     expect(tab.state.list).toEqual([1])
   })
+
+  it('says why the first page is missing, keeps a shown list on a later refusal, and clears once it loads', async () => {
+    const refused = { success: false, message: '请先登录', data: null } as unknown as ApiResult<PageData<unknown>>
+    const fetch = vi.fn().mockResolvedValueOnce(refused).mockResolvedValueOnce(undefined).mockResolvedValueOnce(reply(['a'], 1)).mockResolvedValueOnce(refused)
+    const tab = createTabList(1, fetch, (raw) => raw)
+    await tab.reqList()
+    expect(tab.status.failure).toBe('请先登录')
+    await tab.reqList()
+    expect(tab.status.failure).toBe('网络不给力，请稍后再试')
+    await tab.reqList()
+    expect(tab.status.failure).toBe('')
+    await tab.reqList()
+    expect(tab.status.failure).toBe('')
+    expect(tab.state.list).toEqual(['a'])
+  })
 })

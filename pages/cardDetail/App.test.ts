@@ -47,9 +47,10 @@ describe('card detail', () => {
     expect(page.find('.card-detail__check').text()).toBe('确认核销')
   })
 
-  it('shows nothing for a card the server refuses', async () => {
+  it('shows the server’s reason, and no check-off button, for a card it refuses', async () => {
     const page = await open(null)
-    expect(page.text()).toBe('')
+    expect(page.get('.no-result').text()).toBe('卡券不存在')
+    expect(page.find('.card-detail__check').exists()).toBe(false)
   })
 })
 

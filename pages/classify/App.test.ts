@@ -91,10 +91,14 @@ describe('category home', () => {
     expect(page.text()).toContain('小箐提示：暂无数据')
   })
 
-  it('alerts a refused category list and asks for no shops', async () => {
-    host.api.shopType.mockResolvedValue({ success: false, message: '服务器繁忙', data: null })
-    await open()
-    expect(host.calls).toEqual(['alert 服务器繁忙'])
+  it.each([
+    ['refused', { success: false, message: '服务器繁忙', data: null }, '服务器繁忙'],
+    ['unanswered', undefined, '网络不给力，请稍后再试'],
+  ])('shows why when the category list is %s, asks for no shops and stops loading', async (_case, reply, text) => {
+    host.api.shopType.mockResolvedValue(reply)
+    const page = await open()
+    expect(page.get('.no-result').text()).toBe(text)
+    expect(page.find('.add-more').exists()).toBe(false)
     expect(sent()).toEqual([])
   })
 

@@ -69,10 +69,14 @@ describe('loading the shop', () => {
     expect(host.api.shopInfo).toHaveBeenCalledWith({ shopId: '4', latitude: 0, longitude: 0 })
   })
 
-  it('keeps the skeleton when the shop is refused', async () => {
-    host.api.shopInfo.mockResolvedValue({ success: false, message: '门店不存在', data: null })
+  it.each([
+    ['refused', { success: false, message: '门店不存在', data: null }, '门店不存在'],
+    ['unanswered', undefined, '网络不给力，请稍后再试'],
+  ])('shows why in place of the skeleton when the shop is %s', async (_case, reply, text) => {
+    host.api.shopInfo.mockResolvedValue(reply)
     const page = await open()
-    expect(page.find('.skeleton').exists()).toBe(true)
+    expect(page.find('.skeleton').exists()).toBe(false)
+    expect(page.get('.no-result').text()).toBe(text)
     expect(host.calls).toEqual([])
   })
 

@@ -50,6 +50,13 @@ describe('combo detail', () => {
     for (const part of ['精致洗车45元', '全车打蜡120元', '总价：165元', '套餐价：99元', '门市价：¥ 165', '抢购套餐立即获取60积分']) expect(text).toContain(part)
   })
 
+  it('says why in place of the skeleton when the combo is refused', async () => {
+    host.api.comboInfo.mockResolvedValue({ success: false, message: '套餐不存在', data: null })
+    const page = await open('userId=1&comboId=999')
+    expect(page.find('.skeleton').exists()).toBe(false)
+    expect(page.get('.no-result').text()).toBe('套餐不存在')
+  })
+
   it('shows no points line for a combo that earns none', async () => {
     host.api.comboInfo.mockResolvedValue({ success: true, message: '', data: { ...combo, comboIntegral: 0 } })
     expect((await open()).text()).not.toContain('抢购套餐立即获取')

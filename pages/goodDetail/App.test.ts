@@ -143,11 +143,16 @@ describe('buying from the SKU picker', () => {
     expect(host.api.collectCheck).toHaveBeenCalledWith({ userId: '1', targetId: '3', targetType: 0 })
   })
 
-  it('alerts a refused product and keeps the skeleton', async () => {
-    host.api.productDetails.mockResolvedValue({ success: false, message: '商品不存在', data: null })
+  it.each([
+    ['refused', { success: false, message: '商品不存在', data: null }, '商品不存在'],
+    ['unanswered', undefined, '网络不给力，请稍后再试'],
+  ])('shows why in place of the skeleton when the product is %s, with a way back', async (_case, reply, text) => {
+    host.api.productDetails.mockResolvedValue(reply)
     const page = await open('userId=1&productId=3')
-    expect(host.calls).toContain('alert 商品不存在')
-    expect(page.find('.good-detail__skeleton').exists()).toBe(true)
+    expect(page.find('.skeleton').exists()).toBe(false)
+    expect(page.get('.no-result').text()).toBe(text)
+    await page.get('.good-detail__failure-back').trigger('click')
+    expect(host.calls).toContain('close')
   })
 })
 

@@ -60,6 +60,12 @@ describe('merchant home figures', () => {
     expect(badge(view).exists()).toBe(false)
   })
 
+  it('shows no figures as zero while the counts are refused', async () => {
+    api.shopCount.mockResolvedValue({ success: false, message: '服务器繁忙', data: null })
+    const view = await openHome()
+    expect(view.findAll('.merchant-home__amount, .merchant-home__count').map((figure) => figure.text())).toEqual(['--', '--', '--', '--'])
+  })
+
   it.each([
     { balance: 15, shown: '+5.00' },
     { balance: '-2', shown: '-12.00' },

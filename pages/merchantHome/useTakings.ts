@@ -15,12 +15,15 @@ interface ShopCount {
   countToday?: number
 }
 
+/** Shown until the server has answered: zeros would read as real takings. */
+export const unknownFigure = '--'
+
 /** The shop's live figures and the unsettled amount's growth since the merchant last looked. */
 export function useTakings(shopId: string | null) {
-  const balance = ref('0.00')
-  const taken = ref('0.00')
-  const countToday = ref(0)
-  const countAll = ref(0)
+  const balance = ref(unknownFigure)
+  const taken = ref(unknownFigure)
+  const countToday = ref<number | string>(unknownFigure)
+  const countAll = ref<number | string>(unknownFigure)
   const addBalance = ref('')
   const baselineKey = cacheKeys.takingsBaseline(shopId)
 

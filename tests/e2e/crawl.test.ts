@@ -112,4 +112,36 @@ describe('every page, opened in turn with seeded data', () => {
     current = ''
     expect(failures).toEqual([])
   })
+
+  it.each([
+    { name: 'a product that does not exist', page: 'goodDetail', query: `userId=${buyer.userId}&productId=999999`, text: '商品不存在' },
+    { name: 'a combo that does not exist', page: 'comboDetail', query: `userId=${buyer.userId}&comboId=999999`, text: '套餐不存在' },
+    { name: 'a shop that does not exist', page: 'classifyShopDetail', query: `userId=${buyer.userId}&shopId=999999`, text: '门店不存在' },
+    { name: 'another person’s orders', page: 'myOrder', query: 'userId=2&orderType=OrderAll', text: '无权查看或操作他人的数据' },
+    { name: 'the category home with the server down', page: 'classify', query: `userId=${buyer.userId}`, text: '网络不给力，请稍后再试', offline: true },
+  ])('says why in place of loading for ever on $name', async ({ page, query, text, offline }) => {
+    const phone = phones.user
+    if (offline) await sim.page.route('**/kwtp/**', (route) => route.abort())
+    try {
+      await phone.open(page, query)
+      await expect.poll(async () => (await phone.frame()).locator('.no-result').innerText(), { timeout: 8_000 }).toBe(text)
+      expect(await (await phone.frame()).locator('.skeleton').count()).toBe(0)
+    } finally {
+      await sim.page.unroute('**/kwtp/**')
+      await phone.root.locator('.nav-home').click()
+    }
+  })
+
+  it('shows no takings as zero while the merchant home gets no figures', async () => {
+    await sim.page.route('**/kwtp/shop/count', (route) => route.abort())
+    try {
+      await phones.merchant.open('merchantHome', `shopId=${merchant.shopId}`)
+      const home = await phones.merchant.frame()
+      await home.locator('.merchant-home__amount').first().waitFor()
+      expect(await home.locator('.merchant-home__amount, .merchant-home__count').allInnerTexts()).toEqual(['--', '--', '--', '--'])
+    } finally {
+      await sim.page.unroute('**/kwtp/shop/count')
+      await phones.merchant.root.locator('.nav-home').click()
+    }
+  })
 })
