@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { recordBuildTarget } from './scripts/build-target.ts'
 import { pageDocuments } from './scripts/page-documents.ts'
 import { preloadToken } from './scripts/preload-token.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
@@ -11,6 +12,6 @@ export const buildTarget = [esTarget, 'chrome70', 'safari12']
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': import.meta.dirname } },
-  plugins: [vue(), pageDocuments(), vantIconFont(), preloadToken()],
+  plugins: [vue(), pageDocuments(), vantIconFont(), preloadToken(), recordBuildTarget()],
   build: { target: buildTarget, outDir: 'dist', emptyOutDir: true },
 })

@@ -1,5 +1,7 @@
 // Every compiled-in setting. Each comes from a VITE_ variable (see README); the
 // defaults are those of a production build.
+import { serverBaseUrl } from './server-address'
+
 const env = import.meta.env
 
 const flag = (value: string | undefined, fallback: boolean) => (value === undefined || value === '' ? fallback : value === 'true')
@@ -26,9 +28,7 @@ export const settings = {
   searchHistorySize: Number(env.VITE_SEARCH_HISTORY_SIZE || 20),
 } as const
 
-export const baseUrl = settings.devServer
-  ? `http://${settings.devServerAddress}:${settings.devServerPort}/kwtp/`
-  : `http://${settings.productionHost}/Velmar_KWTP/`
+export const baseUrl = serverBaseUrl(settings)
 
 /** What a favourite points at. */
 export const collectTypes = { product: 0, shop: 1 } as const

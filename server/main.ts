@@ -1,6 +1,14 @@
 // Starts the reference server with the settings from the environment.
 import { build } from './app.ts'
+import { loadSettings } from './settings.ts'
+import { buildTargetFault } from './simulator/build-target.ts'
 
+const settings = loadSettings()
+const fault = settings.simulator ? buildTargetFault(settings) : null
+if (fault) {
+  console.error(`\nNot starting: ${fault}\n`)
+  process.exit(1)
+}
 const app = await build()
 try {
   await app.listen({ host: app.settings.host, port: app.settings.port })

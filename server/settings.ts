@@ -153,7 +153,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     paySecret: overrides.paySecret ?? (text(env, 'SERVER_PAY_SECRET', '') || localSecret('pay-secret')),
     pageSize: int(env, 'SERVER_PAGE_SIZE', 10),
     maxPageSize: int(env, 'SERVER_MAX_PAGE_SIZE', 100),
-    corsOrigins: text(env, 'SERVER_CORS_ORIGINS', 'http://127.0.0.1:8085,http://localhost:8085')
+    corsOrigins: text(env, 'SERVER_CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
@@ -179,5 +179,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
   const merged = { ...settings, ...overrides }
   // Without its own setting the public address follows where the server listens.
   if (!merged.publicUrl) merged.publicUrl = `http://${merged.host}:${merged.port}`
+  // Without its own setting the pages may come from the public address or either loopback name.
+  if (!merged.corsOrigins.length)
+    merged.corsOrigins = [...new Set([new URL(merged.publicUrl).origin, `http://127.0.0.1:${merged.port}`, `http://localhost:${merged.port}`])]
   return { ...merged, simulator: merged.simulator && merged.contextPath !== productionContextPath }
 }
