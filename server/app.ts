@@ -34,6 +34,8 @@ interface SimulatorOptions {
   contextPath: string
   paySecret: string
   origins: string[]
+  publicUrl: string
+  seedPasswords: { user: string; shop: string }
 }
 
 const routesDir = join(import.meta.dirname, 'routes')
@@ -106,10 +108,11 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   await registerRoutes(app, settings.contextPath, scope.routes)
   if (settings.simulator && !scope.routes && existsSync(simulatorPlugin)) {
     const plugin = (await import(pathToFileURL(simulatorPlugin).href)) as { default: FastifyPluginAsync<SimulatorOptions> }
-    const { pagesDir, hostDir, contextPath, paySecret, corsOrigins, publicUrl } = settings
+    const { pagesDir, hostDir, contextPath, paySecret, corsOrigins, publicUrl, seedUserPassword, seedShopPassword } = settings
     // The simulator is opened at the server's own address (by default where it listens) or a page origin.
-    const origins = [...corsOrigins, new URL(publicUrl).origin]
-    await app.register(plugin.default, { pagesDir, hostDir, contextPath, paySecret, origins })
+    const origins = [...new Set([...corsOrigins, new URL(publicUrl).origin])]
+    const seedPasswords = { user: seedUserPassword, shop: seedShopPassword }
+    await app.register(plugin.default, { pagesDir, hostDir, contextPath, paySecret, origins, publicUrl, seedPasswords })
   }
   return app
 }

@@ -21,6 +21,7 @@ export const errors = {
   paymentType: '不支持的支付类型',
   payIncomplete: '支付信息不完整',
   simulatorOnly: '仅限模拟器自身调用',
+  simulatedRefusal: '服务器暂不可用，请稍后再试',
 
   // QR codes.
   qrContent: '二维码内容有误',

@@ -7,7 +7,7 @@ import type { PaymentNotice } from '../lib/payments.ts'
 import { errors } from '../lib/errors.ts'
 import { insertOrder } from '../merchant/test-fixture.ts'
 import { testServer, type TestServer } from '../test-support.ts'
-import { simulatorHeader } from './plugin.ts'
+import { canonicalLocation, simulatorHeader } from './plugin.ts'
 
 const pagesDir = mkdtempSync(join(tmpdir(), 'sim-pages-'))
 const hostDir = mkdtempSync(join(tmpdir(), 'sim-host-'))
@@ -125,7 +125,10 @@ describe('simulator wallet endpoint', () => {
   })
 
   it('answers its config only to the simulator', async () => {
-    expect((await server.app.inject({ url: '/__simulator/config', headers: simulatorCall })).json()).toMatchObject({ contextPath: '/kwtp/' })
+    expect((await server.app.inject({ url: '/__simulator/config', headers: simulatorCall })).json()).toMatchObject({
+      contextPath: '/kwtp/',
+      seedPasswords: { user: 'user123456', shop: 'shop123456' },
+    })
     expect((await server.app.inject({ url: '/__simulator/config' })).json()).toMatchObject({ success: false, message: errors.simulatorOnly })
   })
 })
@@ -159,5 +162,28 @@ describe('simulator SMS outbox', () => {
     const { messages } = (await server.app.inject({ method: 'GET', url: '/__simulator/sms', headers: simulatorCall })).json()
     expect(messages.map((message: { phone: string }) => message.phone)).toEqual(['13900009999', '13900008888'])
     expect(messages[0].text).toMatch(/注册验证码为\d{6}，5分钟内有效/)
+  })
+})
+
+describe('one address for the simulator and its pages', () => {
+  it.each([
+    ['localhost:8085', '/', 'http://127.0.0.1:8085', 'http://127.0.0.1:8085/'],
+    ['localhost:8085', '/?x=1', 'http://127.0.0.1:8085', 'http://127.0.0.1:8085/?x=1'],
+    ['127.0.0.1:9000', '/', 'http://localhost:9000', 'http://localhost:9000/'],
+    ['127.0.0.1:8085', '/', 'http://127.0.0.1:8085', null],
+    ['localhost:9000', '/', 'http://127.0.0.1:8085', null],
+    ['192.168.1.5:8085', '/', 'http://127.0.0.1:8085', null],
+    ['localhost:8085', '/', 'http://cars.example:8085', null],
+    [undefined, '/', 'http://127.0.0.1:8085', null],
+  ])('opened at %s%s with pages calling %s moves to %s', (host, url, publicUrl, expected) => {
+    expect(canonicalLocation(host, url, publicUrl)).toBe(expected)
+  })
+
+  it('redirects the simulator page, not the pages or the API', async () => {
+    const atLocalhost = (url: string) => server.app.inject({ url, headers: { host: 'localhost:8085' } })
+    const page = await server.app.inject({ url: '/', headers: { host: server.app.settings.publicUrl.replace('http://', '').replace('127.0.0.1', 'localhost') } })
+    expect(page.statusCode).toBe(302)
+    expect(page.headers.location).toBe(`${server.app.settings.publicUrl}/`)
+    expect((await atLocalhost('/app/aboutUs.html')).statusCode).toBe(200)
   })
 })

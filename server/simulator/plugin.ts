@@ -23,6 +23,28 @@ export interface SimulatorOptions {
   paySecret: string
   /** Origins the simulator is served from; its endpoints answer no other. */
   origins: string[]
+  /** The address the pages call; the simulator is moved there from another name of the same machine. */
+  publicUrl: string
+  /** Development passwords of the seeded accounts, filled into the phones' log-in forms. */
+  seedPasswords: { user: string; shop: string }
+}
+
+const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** The simulator at the address the pages call, when it was opened under another loopback name
+ *  (its log-in cookie would not reach the pages' requests), else null. */
+export function canonicalLocation(hostHeader: string | undefined, url: string, publicUrl: string): string | null {
+  if (!hostHeader) return null
+  let asked: URL
+  try {
+    asked = new URL(`http://${hostHeader}`)
+  } catch {
+    return null
+  }
+  const target = new URL(publicUrl)
+  const samePort = (asked.port || '80') === (target.port || '80')
+  if (!samePort || asked.hostname === target.hostname || !loopbackNames.has(asked.hostname) || !loopbackNames.has(target.hostname)) return null
+  return `${target.origin}${url}`
 }
 
 /** Sent by the simulator's own calls: a cross-site form cannot send it, and a cross-site script
@@ -37,7 +59,12 @@ const titleOf = (html: string) => /<title>([^<]*)<\/title>/i.exec(html)?.[1] ?? 
 
 /** Serves the host simulator at / and the page documents, with the guest script, under /app/. */
 export default async function simulatorPlugin(app: FastifyInstance, options: SimulatorOptions) {
-  const { pagesDir, hostDir, contextPath, paySecret, origins } = options
+  const { pagesDir, hostDir, contextPath, paySecret, origins, publicUrl, seedPasswords } = options
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' || (request.url !== '/' && !request.url.startsWith('/?') && !request.url.startsWith('/index.html'))) return
+    const location = canonicalLocation(request.headers.host, request.url, publicUrl)
+    if (location) return reply.redirect(location, 302)
+  })
   /** Refuses what is not the simulator's own call: its header, its origin, and JSON for a change. */
   const fromSimulator = async (request: FastifyRequest) => {
     const origin = request.headers.origin
@@ -74,8 +101,16 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
   app.register(fastifyStatic, { root: pagesDir, prefix: pagesPrefix, decorateReply: false, index: false, ...setHeaders(pagesDir) })
   app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true, ...setHeaders(hostDir) })
 
-  app.get('/__simulator/config', { preHandler: fromSimulator }, async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir) }))
+  app.get('/__simulator/config', { preHandler: fromSimulator }, async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir), seedPasswords }))
   shellRoutes(app, fromSimulator)
+
+  // The simulator's "server refuses everything" switch sends every page request here.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/__simulator/refused',
+    config: { access: 'public', token: false },
+    handler: async (_request, reply) => reply.code(503).header('cache-control', 'no-store').send(fail(errors.simulatedRefusal)),
+  })
 
   // The phones' text messages (SMS codes), read by the simulator's outbox panel.
   app.get('/__simulator/sms', { preHandler: fromSimulator }, async (_request, reply) => reply.header('cache-control', 'no-store').send({ messages: app.sms.list() }))

@@ -10,6 +10,7 @@ export interface SimulatorConfig {
   contextPath: string
   pagesPrefix: string
   pages: PageEntry[]
+  seedPasswords: { user: string; shop: string }
 }
 interface ApiResult {
   success: boolean
