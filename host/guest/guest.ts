@@ -82,26 +82,47 @@ import type { GuestMessage, HostMessage, WindowIdentity } from '../src/protocol'
     else if (message.type === 'error' && typeof message.text === 'string') page.appJs?.error?.(message.text)
   })
 
-  // The server requests of the page, for the simulator's request panel.
+  // The server requests of the page, for the simulator's request panel, under the network the
+  // simulator's settings choose (read from the simulator window, which is of this origin).
+  type Network = 'online' | 'slow3g' | 'offline' | 'refuse'
+  const network = (): Network => {
+    try {
+      return (host as unknown as { simNetwork?: Network }).simNetwork ?? 'online'
+    } catch {
+      return 'online'
+    }
+  }
+  const slowDelayMs = 2000
+  // Offline: a closed address, so that the request fails as a network error does.
+  const offlineUrl = 'http://127.0.0.1:9/offline'
+  const refusedUrl = `${location.origin}/__simulator/refused`
+  const routed = (url: string) => {
+    const mode = network()
+    return mode === 'offline' ? offlineUrl : mode === 'refuse' ? refusedUrl : url
+  }
+  const failures: Record<string, string> = { error: '请求失败（连接被拒绝、跨域或断网）', abort: '请求已中止', timeout: '请求超时' }
   const clip = (text: string) => (text.length > 4000 ? `${text.slice(0, 4000)}…` : text)
   const bodyText = (body: unknown) =>
     body == null ? '' : typeof body === 'string' ? body : body instanceof FormData ? [...body.keys()].map((name) => `${name}=…`).join('&') : String(body)
   const open = XMLHttpRequest.prototype.open
   const sendRequest = XMLHttpRequest.prototype.send
-  const requests = new WeakMap<XMLHttpRequest, { method: string; url: string }>()
+  const requests = new WeakMap<XMLHttpRequest, { method: string; url: string; failure: string }>()
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
-    requests.set(this, { method, url: String(url) })
-    ;(open as (...args: unknown[]) => void).call(this, method, url, ...rest)
+    requests.set(this, { method, url: String(url), failure: '' })
+    ;(open as (...args: unknown[]) => void).call(this, method, routed(String(url)), ...rest)
     if (identity.phone) this.setRequestHeader(phoneHeader, identity.phone)
   } as typeof XMLHttpRequest.prototype.open
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
     const request = requests.get(this)
-    if (request)
+    if (request) {
+      for (const type of Object.keys(failures)) this.addEventListener(type, () => (request.failure = failures[type]))
       this.addEventListener('loadend', () => {
         const response = this.responseType === '' || this.responseType === 'text' ? this.responseText : `(${this.responseType})`
-        send({ sim: 'guest', type: 'request', method: request.method, url: request.url, body: clip(bodyText(body)), status: this.status, response: clip(response) })
+        send({ sim: 'guest', type: 'request', method: request.method, url: request.url, body: clip(bodyText(body)), status: this.status, response: clip(response), failure: request.failure })
       })
-    return sendRequest.call(this, body)
+    }
+    if (network() === 'slow3g') setTimeout(() => sendRequest.call(this, body), slowDelayMs)
+    else sendRequest.call(this, body)
   }
   const nativeFetch = window.fetch.bind(window)
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -109,11 +130,20 @@ import type { GuestMessage, HostMessage, WindowIdentity } from '../src/protocol'
     const method = init?.method ?? (input instanceof Request ? input.method : 'GET')
     const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined))
     if (identity.phone) headers.set(phoneHeader, identity.phone)
-    const response = await nativeFetch(input, { ...init, headers })
+    const report = (status: number, response: string, failure: string) =>
+      send({ sim: 'guest', type: 'request', method, url, body: clip(bodyText(init?.body)), status, response: clip(response), failure })
+    if (network() === 'slow3g') await new Promise((done) => setTimeout(done, slowDelayMs))
+    let response: Response
+    try {
+      response = await nativeFetch(routed(url) === url ? input : routed(url), { ...init, method, headers })
+    } catch (error) {
+      report(0, '', (error as Error).name === 'AbortError' ? failures.abort : failures.error)
+      throw error
+    }
     response
       .clone()
       .text()
-      .then((text) => send({ sim: 'guest', type: 'request', method, url, body: clip(bodyText(init?.body)), status: response.status, response: clip(text) }))
+      .then((text) => report(response.status, text, ''))
       .catch(() => undefined)
     return response
   }

@@ -8,7 +8,7 @@ export type GuestMessage =
   | { sim: 'guest'; type: 'alert'; text: string }
   | { sim: 'guest'; type: 'ready'; title: string }
   | { sim: 'guest'; type: 'title'; title: string }
-  | { sim: 'guest'; type: 'request'; method: string; url: string; body: string; status: number; response: string }
+  | { sim: 'guest'; type: 'request'; method: string; url: string; body: string; status: number; response: string; failure: string }
 
 export type HostMessage =
   | { sim: 'host'; type: 'answer'; key: string; answer: string }

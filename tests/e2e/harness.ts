@@ -26,13 +26,15 @@ export interface SimPhone {
   root: Locator
   login(kind: 'user' | 'shop', account: string, password: string): Promise<void>
   open(name: string, query?: string): Promise<void>
-  /** Shows a tab of the user home (after a user log-in) and answers its page's document. */
-  home(tab: 'classify' | 'personal'): Promise<FrameLocator>
+  /** Shows a tab of the phone's home (after a log-in) and answers its page's document. */
+  home(tab: 'classify' | 'myOrder' | 'personal' | 'merchantHome' | 'merchantPersonal'): Promise<FrameLocator>
   /** Titles of the open windows, bottom first. */
   titles(): Promise<string[]>
   /** The document of the top window, or of the window at the index from the bottom. */
   frame(index?: number): Promise<FrameLocator>
   back(): Promise<void>
+  /** The iOS swipe from the screen's left edge. */
+  swipeBack(): Promise<void>
   pay(): Promise<void>
   cancelPayment(): Promise<void>
   /** Scans the first code found in the open windows, or the given text. */
@@ -100,10 +102,10 @@ export function simPhone(page: Page, id: PhoneId): SimPhone {
       await form.locator(kind === 'user' ? 'input[name="phone"]' : 'input[name="account"]').fill(account)
       await form.locator('input[name="password"]').fill(password)
       await form.getByRole('button', { name: '登录' }).click()
-      await root.locator('.signed-in, .app-window, .user-home').first().waitFor()
+      await root.locator('.signed-in, .app-window, .phone-home').first().waitFor()
     },
     async open(name, query = '') {
-      // A user home shows the page picker under its own tab.
+      // A home shows the page picker under its own tab.
       const pagesTab = root.locator('.home-tabs [data-tab="pages"]')
       if (await pagesTab.isVisible()) await pagesTab.click()
       await root.locator('select[name="page"]').selectOption(name)
@@ -122,6 +124,15 @@ export function simPhone(page: Page, id: PhoneId): SimPhone {
       return win.frameLocator('iframe')
     },
     back: () => top().locator('.title-back').click(),
+    async swipeBack() {
+      const edge = await top().locator('.edge-swipe').boundingBox()
+      if (!edge) throw new Error('no edge to swipe from: not an iOS window on top')
+      const y = edge.y + edge.height / 2
+      await page.mouse.move(edge.x + 4, y)
+      await page.mouse.down()
+      await page.mouse.move(edge.x + 260, y, { steps: 8 })
+      await page.mouse.up()
+    },
     pay: () => root.locator('.wallet-pay').click(),
     cancelPayment: () => root.locator('.wallet-cancel').click(),
     async scan(text) {

@@ -55,6 +55,7 @@ export function listenToGuests() {
             body: String(message.body ?? ''),
             status: Number(message.status) || 0,
             response: String(message.response ?? ''),
+            failure: String(message.failure ?? ''),
           })
     }
   })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { PhoneId } from './phones'
 
 export interface BridgeEntry {
@@ -28,6 +28,8 @@ export interface RequestEntry {
   body: string
   status: number
   response: string
+  /** Why no reply came (refused, cross-origin, aborted, timed out); empty when one did. */
+  failure: string
 }
 /** What the phone did for the user outside the page: shares, copies, prints, toasts, navigation. */
 export interface OutputEntry {
@@ -41,15 +43,54 @@ export interface OutputEntry {
 }
 
 const limit = 300
-let nextId = 1
 const now = () => new Date().toLocaleTimeString('zh-CN', { hour12: false })
 
-export const log = reactive({
-  bridge: [] as BridgeEntry[],
-  events: [] as EventEntry[],
-  requests: [] as RequestEntry[],
-  output: [] as OutputEntry[],
-})
+interface Logs {
+  bridge: BridgeEntry[]
+  events: EventEntry[]
+  requests: RequestEntry[]
+  output: OutputEntry[]
+}
+
+// The logs survive a reload of the simulator (in this tab's session storage).
+const storeKey = 'velmar-sim:log'
+function restore(): Partial<Logs> {
+  try {
+    return JSON.parse(sessionStorage.getItem(storeKey) ?? '{}') as Partial<Logs>
+  } catch {
+    return {}
+  }
+}
+
+export const log = reactive<Logs>({ bridge: [], events: [], requests: [], output: [], ...restore() })
+let nextId = Math.max(0, ...Object.values(log).flatMap((list: { id: number }[]) => list.map((entry) => entry.id))) + 1
+
+let saving: ReturnType<typeof setTimeout> | undefined
+watch(
+  log,
+  () => {
+    clearTimeout(saving)
+    saving = setTimeout(() => {
+      try {
+        sessionStorage.setItem(storeKey, JSON.stringify(log))
+      } catch {
+        // too large for the storage: the logs still show, they only do not outlive a reload
+      }
+    }, 300)
+  },
+  { deep: true },
+)
+
+export const clearLog = (kind: keyof Logs) => log[kind].splice(0)
+
+/** Downloads every log as one JSON file. */
+export function exportLogs() {
+  const link = document.createElement('a')
+  link.href = URL.createObjectURL(new Blob([JSON.stringify(log, null, 2)], { type: 'application/json' }))
+  link.download = `simulator-log-${new Date().toISOString().replace(/[:.]/g, '-')}.json`
+  link.click()
+  setTimeout(() => URL.revokeObjectURL(link.href), 1000)
+}
 
 function push<T extends { id: number; time: string }>(list: T[], entry: Omit<T, 'id' | 'time'>): T {
   const item = { ...entry, id: nextId++, time: now() } as T
@@ -61,5 +102,19 @@ function push<T extends { id: number; time: string }>(list: T[], entry: Omit<T, 
 export const logBridge = (entry: Omit<BridgeEntry, 'id' | 'time'>) => push(log.bridge, entry)
 export const logEvent = (entry: Omit<EventEntry, 'id' | 'time'>) => push(log.events, entry)
 export const logRequest = (entry: Omit<RequestEntry, 'id' | 'time'>) => push(log.requests, entry)
+/** How a request ended: no reply or an HTTP error ('failed'), a reply with `success: false`
+ *  ('refused'), or a good reply. */
+export function requestOutcome(entry: Pick<RequestEntry, 'status' | 'response' | 'failure'>): 'failed' | 'refused' | 'ok' {
+  if (entry.failure || entry.status < 200 || entry.status >= 300) return 'failed'
+  let refused: boolean
+  try {
+    refused = (JSON.parse(entry.response) as { success?: unknown } | null)?.success === false
+  } catch {
+    // a clipped reply is no longer JSON; its own "success" comes first
+    refused = /^\s*\{\s*"success"\s*:\s*false/.test(entry.response)
+  }
+  return refused ? 'refused' : 'ok'
+}
+
 export const logOutput = (phone: PhoneId, kind: string, text: string, link?: string) =>
   push(log.output, link ? { phone, kind, text, link } : { phone, kind, text })

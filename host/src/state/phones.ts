@@ -36,8 +36,6 @@ export interface Sheet {
   resolve: (answer: Answer) => void
 }
 
-/** A tab of the user home: a page of its own, or the developer's page picker. */
-export type HomeTab = 'classify' | 'personal' | 'pages'
 
 export interface Phone {
   id: PhoneId
@@ -45,9 +43,10 @@ export interface Phone {
   platform: Platform
   session: Session | null
   windows: SimWindow[]
-  /** The pages of the user home's tabs, loaded when first shown and kept under the windows. */
+  /** The pages of the home's tabs, loaded when first shown and kept under the windows. */
   home: SimWindow[]
-  homeTab: HomeTab
+  /** The page of the home's tab shown, or the page picker's tab. */
+  homeTab: string
   /** Title for the window the next navigation opens (setWebTitle). */
   nextTitle: string
   toasts: { id: number; text: string }[]
@@ -64,6 +63,9 @@ const remembered = persisted('velmar-sim:phones', {
   sessions: { user: null, merchant: null } as Record<PhoneId, Session | null>,
 })
 
+// The first tab of each home (state/home.ts imports this module, so it is not imported back).
+const firstTabOf = (session: Session) => (session.kind === 'user' ? 'classify' : 'merchantHome')
+
 function makePhone(id: PhoneId, label: string): Phone {
   return {
     id,
@@ -72,7 +74,7 @@ function makePhone(id: PhoneId, label: string): Phone {
     session: remembered.sessions[id],
     windows: [],
     home: [],
-    homeTab: 'classify',
+    homeTab: remembered.sessions[id] ? firstTabOf(remembered.sessions[id]) : 'pages',
     nextTitle: '',
     toasts: [],
     loading: null,
@@ -92,7 +94,7 @@ export function setSession(phone: Phone, session: Session | null) {
   phone.session = session
   // The home's pages belong to the person logged in.
   phone.home.splice(0)
-  phone.homeTab = 'classify'
+  phone.homeTab = session ? firstTabOf(session) : 'pages'
   remembered.sessions[phone.id] = session
 }
 
