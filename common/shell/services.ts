@@ -8,9 +8,12 @@ export const hideLoading = (): void => run('hideLoadingDialog')
 
 /** The web view's plain modal alert; the host shows it as it is. */
 export const alert = (text: string): void => window.alert(text)
-export const confirm = (text: string): boolean => window.confirm(text)
+// The web view's modal question and text prompt. A host may answer them later (the simulator draws
+// them inside the phone and answers with a promise), so callers await the answer.
+export const confirm = async (text: string): Promise<boolean> => (await (window.confirm(text) as boolean | Promise<boolean>)) === true
 /** The entered text, or null when cancelled. */
-export const prompt = (text: string, answer?: string): string | null => window.prompt(text, answer) ?? null
+export const prompt = async (text: string, answer?: string): Promise<string | null> =>
+  (await (window.prompt(text, answer) as string | null | Promise<string | null>)) ?? null
 
 const pageServices = {
   $toast: toast,

@@ -45,6 +45,19 @@ import type { GuestMessage, HostMessage, WindowIdentity } from '../src/protocol'
     Object.defineProperty(window, 'app', { value: app, writable: false, configurable: false })
   }
 
+  // A question or text prompt is drawn inside the phone, so it cannot block the page as a web
+  // view's does; it answers with a promise, which the pages' services await.
+  const dialogs = new Map<string, (accepted: boolean, value: string) => void>()
+  let dialogCount = 0
+  const ask = (kind: 'confirm' | 'prompt', text: unknown, value: unknown) =>
+    new Promise<{ accepted: boolean; value: string }>((resolve) => {
+      const key = `dialog-${++dialogCount}`
+      dialogs.set(key, (accepted, answer) => resolve({ accepted, value: answer }))
+      send({ sim: 'guest', type: 'dialog', kind, key, text: text === undefined ? '' : String(text), value: value == null ? '' : String(value) })
+    })
+  window.confirm = ((text?: string) => ask('confirm', text, '').then(({ accepted }) => accepted)) as unknown as typeof window.confirm
+  window.prompt = ((text?: string, value?: string) => ask('prompt', text, value).then(({ accepted, value: answer }) => (accepted ? answer : null))) as unknown as typeof window.prompt
+
   window.close = () => send({ sim: 'guest', type: 'close' })
 
   type Navigation = EventTarget & {
@@ -80,6 +93,10 @@ import type { GuestMessage, HostMessage, WindowIdentity } from '../src/protocol'
     else if (message.type === 'execute' && typeof message.key === 'string' && typeof message.name === 'string' && typeof message.args === 'string')
       page.appJs?.androidExecute?.(message.key, message.name, message.args)
     else if (message.type === 'error' && typeof message.text === 'string') page.appJs?.error?.(message.text)
+    else if (message.type === 'dialogAnswer' && typeof message.key === 'string' && typeof message.accepted === 'boolean' && typeof message.value === 'string') {
+      dialogs.get(message.key)?.(message.accepted, message.value)
+      dialogs.delete(message.key)
+    }
   })
 
   // The server requests of the page, for the simulator's request panel, under the network the

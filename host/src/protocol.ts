@@ -6,6 +6,7 @@ export type GuestMessage =
   | { sim: 'guest'; type: 'navigate'; url: string }
   | { sim: 'guest'; type: 'close' }
   | { sim: 'guest'; type: 'alert'; text: string }
+  | { sim: 'guest'; type: 'dialog'; kind: 'confirm' | 'prompt'; key: string; text: string; value: string }
   | { sim: 'guest'; type: 'ready'; title: string }
   | { sim: 'guest'; type: 'title'; title: string }
   | { sim: 'guest'; type: 'request'; method: string; url: string; body: string; status: number; response: string; failure: string }
@@ -15,6 +16,7 @@ export type HostMessage =
   | { sim: 'host'; type: 'event'; name: string }
   | { sim: 'host'; type: 'execute'; key: string; name: string; args: string }
   | { sim: 'host'; type: 'error'; text: string }
+  | { sim: 'host'; type: 'dialogAnswer'; key: string; accepted: boolean; value: string }
 
 /** JSON set as each window's iframe name; the guest reads it before the page runs. */
 export interface WindowIdentity {

@@ -34,9 +34,9 @@ export function useShift(shopId: string | null) {
     setCache(workKey, true)
   }
 
-  function onWorkOff() {
+  async function onWorkOff() {
     if (!isWork.value) return
-    if (!confirm('是否确认下班？')) return
+    if (!(await confirm('是否确认下班？'))) return
     stopTime.value = formatDateTime(new Date())
     setCache(workKey, false)
     workTxt.value = '上班'

@@ -104,12 +104,13 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
   app.get('/__simulator/config', { preHandler: fromSimulator }, async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir), seedPasswords }))
   shellRoutes(app, fromSimulator)
 
-  // The simulator's "server refuses everything" switch sends every page request here.
+  // The simulator's "server refuses everything" switch sends every page request here; it is
+  // refused as the server refuses, with an ApiResult.
   app.route({
     method: ['GET', 'POST'],
     url: '/__simulator/refused',
     config: { access: 'public', token: false },
-    handler: async (_request, reply) => reply.code(503).header('cache-control', 'no-store').send(fail(errors.simulatedRefusal)),
+    handler: async (_request, reply) => reply.header('cache-control', 'no-store').send(fail(errors.simulatedRefusal)),
   })
 
   // The phones' text messages (SMS codes), read by the simulator's outbox panel.

@@ -42,6 +42,8 @@ export interface SimPhone {
   toasts(): Promise<string[]>
   /** The alert on top, read and dismissed. */
   takeAlert(): Promise<string>
+  /** The question or text prompt on top, read and answered (with the text given, for a prompt); its text. */
+  answerDialog(options?: { value?: string; accept?: boolean }): Promise<string>
 }
 
 export async function startSimulator(): Promise<Simulator> {
@@ -150,6 +152,14 @@ export function simPhone(page: Page, id: PhoneId): SimPhone {
       await box.waitFor()
       const text = await box.locator('.alert-text').innerText()
       await box.locator('.alert-ok').click()
+      return text
+    },
+    async answerDialog({ value, accept = true } = {}) {
+      const box = root.locator('.alert-box')
+      await box.locator('.alert-cancel').waitFor()
+      const text = await box.locator('.alert-text').innerText()
+      if (value !== undefined) await box.locator('.alert-input').fill(value)
+      await box.locator(accept ? '.alert-ok' : '.alert-cancel').click()
       return text
     },
   }

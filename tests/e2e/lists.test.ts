@@ -26,13 +26,8 @@ const pageCounts = (total: number, size = 10) => Array.from({ length: Math.ceil(
 describe('lists, search, reviews and favourites', () => {
   let sim: Simulator
   let phone: SimPhone
-  const dialogs: string[] = []
   beforeAll(async () => {
     sim = await startSimulator()
-    sim.page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message())
-      void dialog.accept()
-    })
     phone = sim.phone('user')
     await phone.login('user', buyer.phone, buyer.password)
   })
@@ -200,7 +195,7 @@ describe('lists, search, reviews and favourites', () => {
     await phone.back()
 
     await favourites.locator('.my-collect__delete').first().click()
-    await expect.poll(() => dialogs).toContain('确定删除吗？')
+    expect(await phone.answerDialog()).toBe('确定删除吗？')
     await expect.poll(() => names.first().innerText()).not.toBe(shopName)
     expect(await names.allInnerTexts()).not.toContain(shopName)
     expect(await pageToEnd('查看更多门店', '.my-collect__row')).toEqual([10, 13])

@@ -25,8 +25,6 @@ describe('purchase journey: a user buys, the merchant checks the order off and e
     sim = await startSimulator()
     user = sim.phone('user')
     merchant = sim.phone('merchant')
-    // The host answers the off-duty question as the merchant would.
-    sim.page.on('dialog', (dialog) => dialog.accept())
     await user.login('user', '13800000001', 'user123456')
   })
   afterEach(async ({ task }) => {
@@ -124,6 +122,7 @@ describe('purchase journey: a user buys, the merchant checks the order off and e
   it('off duty, the export yields a spreadsheet that holds the order', async () => {
     const home = await merchant.frame()
     await home.getByRole('button', { name: '下班' }).click()
+    expect(await merchant.answerDialog()).toBe('是否确认下班？')
     await expect.poll(() => home.locator('.merchant-home__work').innerText()).toBe('上班')
     await home.getByRole('button', { name: '导出明细' }).click()
     await expect.poll(() => home.locator('.merchant-home__file').innerText()).toMatch(/^文件：takings-\d+-.+\.xlsx/)

@@ -12,7 +12,6 @@ describe('paying a shop, starting a wash, reviewing and checking off a combo ord
   let sim: Simulator
   let user: SimPhone
   let merchant: SimPhone
-  let promptAnswer = ''
 
   const text = async (phone: SimPhone) => (await phone.frame()).locator('#app').innerText()
   const windowCount = (phone: SimPhone) => phone.root.locator('.app-window').count()
@@ -52,8 +51,6 @@ describe('paying a shop, starting a wash, reviewing and checking off a combo ord
     sim = await startSimulator()
     user = sim.phone('user')
     merchant = sim.phone('merchant')
-    // The web view's own prompts (the amount of the payment code) and confirms.
-    sim.page.on('dialog', (dialog) => void (dialog.type() === 'prompt' ? dialog.accept(promptAnswer) : dialog.accept()))
     await user.login('user', '13800000001', 'user123456')
   })
   afterEach(async ({ task }) => {
@@ -106,8 +103,8 @@ describe('paying a shop, starting a wash, reviewing and checking off a combo ord
     const picture = code.locator('img.merchant-code__picture')
     await picture.waitFor()
     const openCode = await picture.getAttribute('src')
-    promptAnswer = '12.5'
     await code.getByRole('button', { name: '设置金额' }).click()
+    expect(await merchant.answerDialog({ value: '12.5' })).toBe('设置收款金额')
     await eventually(() => text(merchant)).toContain('¥ 12.50')
     await eventually(() => picture.getAttribute('src')).not.toBe(openCode)
     expect(await code.getByRole('button', { name: '清除金额' }).count()).toBe(1)

@@ -53,8 +53,9 @@ describe('the simulator as a person and a developer use it', () => {
     await setNetwork('refuse')
     await user.open('myCollect', 'userId=1')
     await expect.poll(() => requestRows().count()).toBeGreaterThan(0)
-    expect(await requestRows().first().getAttribute('data-outcome')).toBe('failed')
-    expect(await requestRows().first().locator('summary b').innerText()).toBe('503')
+    // Refused as the server refuses: an ApiResult with success: false.
+    expect(await requestRows().first().getAttribute('data-outcome')).toBe('refused')
+    expect(await requestRows().first().locator('.request-outcome').innerText()).toBe('success: false')
     await user.back()
 
     await setNetwork('offline')

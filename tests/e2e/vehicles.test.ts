@@ -15,7 +15,6 @@ describe('vehicles: a user adds two, deletes one, and sees the review', () => {
   beforeAll(async () => {
     sim = await startSimulator()
     user = sim.phone('user')
-    sim.page.on('dialog', (dialog) => dialog.accept())
     await user.login('user', '13800000003', 'user123456')
   })
   afterEach(async ({ task }) => {
@@ -47,6 +46,7 @@ describe('vehicles: a user adds two, deletes one, and sees the review', () => {
 
   it('deletes one after the question, and the add control comes back', async () => {
     await (await user.frame()).getByRole('button', { name: '删除浙A66666' }).click()
+    expect(await user.answerDialog()).toBe('您确定删除浙A66666？')
     await expect.poll(text).not.toContain('浙A66666')
     expect(await (await user.frame()).getByRole('button', { name: '添加车辆' }).count()).toBe(1)
   })
@@ -69,7 +69,6 @@ describe('pick-up: a user books, moves the place on the map, pays, and finds the
   beforeAll(async () => {
     sim = await startSimulator()
     user = sim.phone('user')
-    sim.page.on('dialog', (dialog) => dialog.accept())
     await user.login('user', '13800000001', 'user123456')
   })
   afterEach(async ({ task }) => {
@@ -91,6 +90,7 @@ describe('pick-up: a user books, moves the place on the map, pays, and finds the
   it('submits, pays in the wallet at the fee, and lists the record', async () => {
     const fee = /费用 ￥(\d+)/.exec(await text())![1]
     await (await user.frame()).getByRole('button', { name: '确定' }).click()
+    expect(await user.answerDialog()).toContain('支付成功后，请保持手机畅通')
     await expect.poll(() => user.titles()).toEqual(['上门取车', '收银台'])
     expect(await text()).toContain(`${fee}.00`)
     await (await user.frame()).getByRole('button', { name: /立即支付/ }).click()

@@ -1,6 +1,6 @@
 import type { GuestMessage } from '../protocol'
 import { logBridge, logRequest } from '../state/log'
-import { showAlert } from '../state/phones'
+import { showAlert, showDialog } from '../state/phones'
 import { closeWindow, findWindow, navigate, post } from '../state/windows'
 import { decodeCommand, encodeAnswer } from './codec'
 import { runCommand } from './commands'
@@ -38,6 +38,12 @@ export function listenToGuests() {
         return
       case 'alert':
         if (isText(message.text)) showAlert(phone, message.text)
+        return
+      case 'dialog':
+        if ((message.kind === 'confirm' || message.kind === 'prompt') && isText(message.key) && isText(message.text) && isText(message.value)) {
+          const { key } = message
+          showDialog(phone, { kind: message.kind, text: message.text, value: message.value, answer: (accepted, value) => post(win, { sim: 'host', type: 'dialogAnswer', key, accepted, value }) })
+        }
         return
       case 'ready':
         if (win.untitled && isText(message.title)) win.title = message.title

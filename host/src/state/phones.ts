@@ -37,6 +37,15 @@ export interface Sheet {
 }
 
 
+export interface Dialog {
+  id: number
+  kind: 'alert' | 'confirm' | 'prompt'
+  text: string
+  /** The prompt's text, starting with its default answer. */
+  value: string
+  answer?: (accepted: boolean, value: string) => void
+}
+
 export interface Phone {
   id: PhoneId
   label: string
@@ -52,7 +61,8 @@ export interface Phone {
   toasts: { id: number; text: string }[]
   /** The busy indicator and the window that showed it; it goes with that window. */
   loading: { text: string; window: number } | null
-  alerts: { id: number; text: string }[]
+  /** Alerts, questions and text prompts, the first shown; a question answers the page that asked. */
+  alerts: Dialog[]
   sheets: Sheet[]
   /** setCrop: crop the next chosen picture. */
   cropNext: boolean
@@ -116,7 +126,11 @@ export function toast(phone: Phone, text: string) {
 }
 
 export function showAlert(phone: Phone, text: string) {
-  phone.alerts.push({ id: newId(), text })
+  phone.alerts.push({ id: newId(), kind: 'alert', text, value: '' })
+}
+
+export function showDialog(phone: Phone, dialog: Omit<Dialog, 'id'>) {
+  phone.alerts.push({ ...dialog, id: newId() })
 }
 
 /** Opens a sheet on the phone; it answers once the person has chosen. */
@@ -136,7 +150,11 @@ export function ask(phone: Phone, kind: SheetKind, data: Record<string, unknown>
   })
 }
 
-export const dismissAlert = (phone: Phone) => phone.alerts.shift()
+/** Closes the dialog on top with 确定 (accepted) or 取消. */
+export function dismissAlert(phone: Phone, accepted = true) {
+  const dialog = phone.alerts.shift()
+  dialog?.answer?.(accepted, dialog.value)
+}
 
 export function setCropNext(phone: Phone, crop: boolean) {
   phone.cropNext = crop
