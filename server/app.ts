@@ -55,6 +55,8 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
         : { level: settings.logLevel, redact: ['req.headers.token', 'req.headers.cookie', 'req.headers["x-pay-secret"]'] },
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
+    // One line per answer (below), rather than two per request.
+    disableRequestLogging: true,
     // A path that cannot be decoded is answered like any bad input, never echoed back.
     frameworkErrors: (_error, request, reply) => {
       const read = request.method === 'GET' || request.method === 'HEAD'
@@ -73,6 +75,12 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   seedIfEmpty(db, settings)
 
   answerErrors(app)
+  // Calls to the API at info; documents, assets and files (every GET) only at debug.
+  app.addHook('onResponse', async (request, reply) => {
+    const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`
+    if (request.method === 'GET' || request.method === 'HEAD') request.log.debug(line)
+    else request.log.info(line)
+  })
   enforceAccess(app)
   await registerRateLimits(app)
   await securityHeaders(app)

@@ -16,23 +16,29 @@ describe('page-wide services', () => {
     expect(host.last(command).message.slice(1)).toEqual(params)
   })
 
+  // A web view answers at once; the simulator answers later, with a promise.
   it.each([
     { entered: 'abc', expected: 'abc' },
     { entered: null, expected: null },
-  ])('prompt returns $expected when the user enters $entered', ({ entered, expected }) => {
+    { entered: Promise.resolve('abc'), expected: 'abc' },
+    { entered: Promise.resolve(null), expected: null },
+  ])('prompt answers $expected when the user enters $entered', async ({ entered, expected }) => {
     const ask = vi.fn(() => entered)
     vi.stubGlobal('prompt', ask)
-    expect(prompt('车牌号', '浙A')).toBe(expected)
+    expect(await prompt('车牌号', '浙A')).toBe(expected)
     expect(ask).toHaveBeenCalledWith('车牌号', '浙A')
   })
 
-  it('shows alerts and confirms with the web view dialogs', () => {
+  it.each([true, false, Promise.resolve(true), Promise.resolve(false)])('confirm answers the question the host answered with %o', async (answer) => {
+    vi.stubGlobal('confirm', vi.fn(() => answer))
+    expect(await confirm('确认删除？')).toBe(await answer)
+  })
+
+  it('shows alerts with the web view dialog', () => {
     const shown = vi.fn()
     vi.stubGlobal('alert', shown)
-    vi.stubGlobal('confirm', vi.fn(() => true))
     alert('购买成功')
     expect(shown).toHaveBeenCalledWith('购买成功')
-    expect(confirm('确认删除？')).toBe(true)
   })
 
   it('puts every service on the views of the page', () => {

@@ -127,7 +127,10 @@ export function simPhone(page: Page, id: PhoneId): SimPhone {
     },
     back: () => top().locator('.title-back').click(),
     async swipeBack() {
-      const edge = await top().locator('.edge-swipe').boundingBox()
+      const strip = top().locator('.edge-swipe')
+      // Hovering waits until the window has slid in.
+      await strip.hover()
+      const edge = await strip.boundingBox()
       if (!edge) throw new Error('no edge to swipe from: not an iOS window on top')
       const y = edge.y + edge.height / 2
       await page.mouse.move(edge.x + 4, y)
