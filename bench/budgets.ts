@@ -1,7 +1,7 @@
 // The budgets of bench/README.md, checked by `npm run bench -- --check`.
 import type { PageLoad } from './load/load-time.ts'
 import type { PageWeight } from './page-weight.ts'
-import type { LoadResult } from './server-load.ts'
+import type { LoadResult, ScalingResult } from './server-load.ts'
 
 export interface BudgetResult {
   budget: string
@@ -14,12 +14,17 @@ export const budgetLimits = {
   coldMainToSnapshot: 2,
   largestPageJsBytes: 120_000,
   shopListToBare: 0.5,
+  /** shop/list at 5,000 shops, as a share of its throughput at the seeded shops. */
+  manyShopsToSeeded: 1 / 1.5,
+  /** shop/list throughput over one worker's, by worker count. */
+  workerSpeedUp: { 2: 1.6, 4: 2.8 } as Record<number, number>,
 }
 
 export interface Results {
   weights?: PageWeight[]
   loads?: PageLoad[]
   server?: LoadResult[]
+  scaling?: ScalingResult[]
 }
 
 const fixed = (value: number | undefined) => (value === undefined ? 'not drawn' : `${value.toFixed(2)}x`)
@@ -54,6 +59,24 @@ export function checkBudgets(results: Results): BudgetResult[] {
       budget: `token-checked shop/list >= ${budgetLimits.shopListToBare} of bare route`,
       measured: fixed(shopList.ratio),
       pass: shopList.ratio >= budgetLimits.shopListToBare && shopList.failed === 0,
+    })
+  }
+  const manyShops = results.server?.find((result) => result.name.startsWith('shop/list ('))
+  if (shopList && manyShops) {
+    const share = manyShops.requestsPerSec / shopList.requestsPerSec
+    checks.push({
+      budget: `${manyShops.name} within 1.5x of the seeded shops`,
+      measured: fixed(share),
+      pass: share >= budgetLimits.manyShopsToSeeded && manyShops.failed === 0,
+    })
+  }
+  for (const step of results.scaling ?? []) {
+    const limit = budgetLimits.workerSpeedUp[step.workers]
+    if (!limit) continue
+    checks.push({
+      budget: `shop/list at ${step.workers} workers >= ${limit}x one worker`,
+      measured: fixed(step.speedUp),
+      pass: step.speedUp >= limit && step.shopList.failed === 0,
     })
   }
   return checks

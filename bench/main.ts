@@ -12,7 +12,7 @@ import { readOptions } from './options.ts'
 import { pageWeights } from './page-weight.ts'
 import { outDir } from './paths.ts'
 import { startServer } from './serve.ts'
-import { serverLoad } from './server-load.ts'
+import { serverLoad, workerScaling } from './server-load.ts'
 import { referenceSettings } from './server-settings.ts'
 import { kB, ms, percent, ratio, table } from './table.ts'
 
@@ -127,6 +127,19 @@ if (options.sections.includes('server')) {
       `Server under load (autocannon, ${options.connections} connections, ${options.durationSec} s; unique valid tokens)`,
       ['path', 'requests/s', 'p99 ms', 'failed', 'ratio to bare'],
       server.map((s) => [s.name, Math.round(s.requestsPerSec), s.p99Ms, s.failed, ratio(s.ratio)]),
+    ),
+  )
+}
+
+if (options.sections.includes('workers')) {
+  console.log('Cluster mode: shop/list and the bare route at 1, 2 and 4 workers ...')
+  const scaling = await workerScaling(options)
+  results.scaling = scaling
+  print(
+    table(
+      `Cluster mode (SERVER_WORKERS) on one database: token-checked shop/list, autocannon ${options.connections} connections, ${options.durationSec} s; the load generator is one thread`,
+      ['workers', 'bare req/s', 'shop/list req/s', 'p99 ms', 'failed', 'ratio to bare', 'x 1 worker'],
+      scaling.map((s) => [s.workers, Math.round(s.bare.requestsPerSec), Math.round(s.shopList.requestsPerSec), s.shopList.p99Ms, s.shopList.failed, ratio(s.shopList.ratio), ratio(s.speedUp)]),
     ),
   )
 }

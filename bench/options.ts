@@ -1,7 +1,7 @@
 // Command-line flags of the benchmark.
 import { parseArgs } from 'node:util'
 
-export type Section = 'weight' | 'load' | 'server'
+export type Section = 'weight' | 'load' | 'server' | 'workers'
 
 export interface BenchOptions {
   /** Compare the results with the budgets and exit non-zero when one is missed. */
@@ -16,9 +16,9 @@ export interface BenchOptions {
   sections: Section[]
 }
 
-const allSections: Section[] = ['weight', 'load', 'server']
+const allSections: Section[] = ['weight', 'load', 'server', 'workers']
 
-const usage = `npm run bench -- [--quick] [--check] [--duration S] [--runs N] [--connections N] [--only weight,load,server]`
+const usage = `npm run bench -- [--quick] [--check] [--duration S] [--runs N] [--connections N] [--only weight,load,server,workers]`
 
 export function readOptions(argv: string[]): BenchOptions {
   const { values } = parseArgs({

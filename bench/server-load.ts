@@ -89,22 +89,22 @@ async function measure(target: Target, url: string, cookie: string | undefined, 
   return cannon({ url, body, cookie, tokens, seconds: options.durationSec, connections: options.connections })
 }
 
-async function bareRun(options: BenchOptions): Promise<LoadResult> {
-  const server = await startServer({ kind: 'bare', port: 0 })
+async function bareRun(options: BenchOptions, workers = 1): Promise<LoadResult> {
+  const server = await startServer({ kind: 'bare', port: 0, workers })
   try {
     const url = server.url + barePath
     const body = formBody(targets[0].form)
     await cannon({ url, body, seconds: 1, connections: options.connections })
     const result = await cannon({ url, body, seconds: options.durationSec, connections: options.connections })
-    return { name: 'bare Fastify route', ...result, ratio: 1 }
+    return { name: workers > 1 ? `bare Fastify route (${workers} workers)` : 'bare Fastify route', ...result, ratio: 1 }
   } finally {
     await server.stop()
   }
 }
 
-async function referenceRuns(label: string, chosen: Target[], shops: number | undefined, options: BenchOptions, bare: number) {
+async function referenceRuns(label: string, chosen: Target[], shops: number | undefined, options: BenchOptions, bare: number, workers = 1) {
   const settings = referenceSettings(label)
-  const server = await startServer({ kind: 'reference', port: 0, settings, shops })
+  const server = await startServer({ kind: 'reference', port: 0, settings, shops, workers })
   const contextPath = '/kwtp/'
   try {
     const cookie = chosen.some((target) => target.asUser) ? await logIn(server, contextPath) : undefined
@@ -112,7 +112,7 @@ async function referenceRuns(label: string, chosen: Target[], shops: number | un
     for (const target of chosen) {
       const url = `${server.url}${contextPath}${target.path}`
       const result = await measure(target, url, target.asUser ? cookie : undefined, options)
-      const name = shops ? `${target.name} (${shops} shops)` : target.name
+      const name = shops ? `${target.name} (${shops} shops)` : workers > 1 ? `${target.name} (${workers} workers)` : target.name
       results.push({ name, requestsPerSec: result.requestsPerSec, p99Ms: result.p99Ms, failed: result.failed, ratio: result.requestsPerSec / bare })
     }
     return results
@@ -126,4 +126,23 @@ export async function serverLoad(options: BenchOptions): Promise<LoadResult[]> {
   const seeded = await referenceRuns('load-seeded', targets, undefined, options, bare.requestsPerSec)
   const many = await referenceRuns('load-many-shops', [targets[0]], options.manyShops, options, bare.requestsPerSec)
   return [bare, ...seeded, ...many]
+}
+
+export interface ScalingResult {
+  workers: number
+  bare: LoadResult
+  shopList: LoadResult
+  /** shop/list requests per second over those of one worker. */
+  speedUp: number
+}
+
+/** The read path and the bare route at 1, 2 and 4 workers (cluster mode) on one database. */
+export async function workerScaling(options: BenchOptions): Promise<ScalingResult[]> {
+  const results: ScalingResult[] = []
+  for (const workers of [1, 2, 4]) {
+    const bare = await bareRun(options, workers)
+    const [shopList] = await referenceRuns(`load-workers-${workers}`, [targets[0]], undefined, options, bare.requestsPerSec, workers)
+    results.push({ workers, bare, shopList, speedUp: shopList.requestsPerSec / (results[0]?.shopList.requestsPerSec ?? shopList.requestsPerSec) })
+  }
+  return results
 }

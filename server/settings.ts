@@ -16,6 +16,8 @@ export interface TokenKeys {
 export interface ServerSettings {
   host: string
   port: number
+  /** Server processes sharing the port and the database (cluster mode past 1). */
+  workers: number
   /** Address people reach this server at, for links handed out (share links). */
   publicUrl: string
   /** Prefix of every request path and served file, with both slashes: '/kwtp/'. */
@@ -131,6 +133,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
   const settings: ServerSettings = {
     host: text(env, 'SERVER_HOST', '127.0.0.1'),
     port: int(env, 'SERVER_PORT', 8085),
+    workers: int(env, 'SERVER_WORKERS', 1),
     publicUrl: text(env, 'SERVER_PUBLIC_URL', ''),
     contextPath: contextPathOf(text(env, 'SERVER_CONTEXT_PATH', 'kwtp')),
     simulator: flag(env, 'SERVER_SIMULATOR', false),

@@ -1,9 +1,34 @@
 // Shop rows as the pages read them.
+import { Type } from '@fastify/type-provider-typebox'
 import { distanceMetres } from './distance.ts'
 import { parseList } from './json-list.ts'
 
 export const shopColumns = `shopId, typeId, shopName, shopHeadImg, shopImages, shopPhone, shopTags, shopService,
   shopServiceDetails, shopWorkTime, shopProvince, shopCity, shopArea, shopAddress, shopLng, shopLat, shopDateTime`
+
+const text = Type.String()
+
+/** A listed shop with its distance, field for field in the order of shopColumns. */
+export const listedShopSchema = Type.Object({
+  shopId: Type.Integer(),
+  typeId: Type.Integer(),
+  shopName: text,
+  shopHeadImg: text,
+  shopImages: Type.Array(Type.Unknown()),
+  shopPhone: text,
+  shopTags: text,
+  shopService: text,
+  shopServiceDetails: text,
+  shopWorkTime: text,
+  shopProvince: text,
+  shopCity: text,
+  shopArea: text,
+  shopAddress: text,
+  shopLng: Type.Number(),
+  shopLat: Type.Number(),
+  shopDateTime: text,
+  distance: Type.Integer(),
+})
 
 export type ShopRow = Record<string, unknown> & { shopImages: string; shopLat: number; shopLng: number }
 

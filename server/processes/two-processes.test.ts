@@ -187,14 +187,21 @@ const races: Race[] = [
   },
 ]
 
-describe('two server processes on one database', () => {
+/** Where the racers' two streams of requests go: two processes, or one port with two workers behind it. */
+const setups = [
+  { name: 'two server processes on one database', processes: 2, workers: '1' },
+  { name: 'one server in two workers (SERVER_WORKERS)', processes: 1, workers: '2' },
+]
+
+describe.each(setups)('$name', (setup) => {
   const dir = mkdtempSync(join(tmpdir(), 'two-processes-'))
   const dbPath = join(dir, 'kwtp.sqlite')
   let processes: ServerProcesses
   let world: World
 
   beforeAll(async () => {
-    processes = await startServerProcesses(2, {
+    processes = await startServerProcesses(setup.processes, {
+      SERVER_WORKERS: setup.workers,
       SERVER_DB_PATH: dbPath,
       SERVER_DATA_DIR: dir,
       SERVER_APP_KEY: testKeys.appKey,
@@ -206,7 +213,7 @@ describe('two server processes on one database', () => {
     const db = new Database(dbPath)
     db.pragma('busy_timeout = 5000')
     const send = (process: number, path: string, body: string, headers: Record<string, string>) =>
-      fetch(processes.bases[process] + path, { method: 'POST', headers, body }).then((response) => response.json() as Promise<TestReply>)
+      fetch(processes.bases[process % processes.bases.length] + path, { method: 'POST', headers, body }).then((response) => response.json() as Promise<TestReply>)
     const post: World['post'] = (process, path, form, cookie) =>
       send(process, path, formBody(form), {
         token: makeToken(),

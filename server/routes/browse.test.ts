@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { shopQueries } from '../browse/shop-queries.ts'
 import { testServer, type Form, type TestServer } from '../test-support.ts'
 
 let server: TestServer
@@ -26,6 +27,14 @@ describe('shop/type', () => {
 
 describe('shop/list', () => {
   const hangzhou = { latitude: 30.2741, longitude: 120.1551 }
+
+  // The reply goes through a response schema: a field it does not declare would vanish.
+  it('answers every field of every row the query reads, as the query reads it', async () => {
+    const { pageSize, maxPageSize } = server.app.settings
+    const expected = shopQueries(server.app.db).list({ page: 1, pageSize: 100, ...hangzhou }, { pageSize, maxPageSize })
+    expect(expected.list.length).toBeGreaterThan(3)
+    expect(await post('shop/list', { page: 1, pageSize: 100, ...hangzhou })).toEqual({ success: true, message: '操作成功', data: expected })
+  })
 
   it('orders every shop of a category by real distance, nearest first, across pages', async () => {
     const first = await post('shop/list', { page: 1, pageSize: 3, typeId: 1, ...hangzhou })

@@ -4,8 +4,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { catalogueQueries, type CommentTarget } from '../browse/catalogue-queries.ts'
 import { collectQueries } from '../browse/collect-queries.ts'
 import { shopQueries } from '../browse/shop-queries.ts'
+import { listedShopSchema } from '../browse/shop-rows.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { fail, ok } from '../lib/reply.ts'
+import { pageReplyOf } from '../lib/reply-schemas.ts'
 import { id, latitude, longitude, oneOf, optionalId, paging, shortText, Type } from '../lib/schemas.ts'
 
 const position = { latitude: Type.Optional(latitude), longitude: Type.Optional(longitude) }
@@ -29,7 +31,10 @@ const browse: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shop/list',
     {
-      schema: { body: Type.Object({ ...paging, ...position, typeId: Type.Optional(optionalId), tagName: Type.Optional(shortText(50)) }) },
+      schema: {
+        body: Type.Object({ ...paging, ...position, typeId: Type.Optional(optionalId), tagName: Type.Optional(shortText(50)) }),
+        response: pageReplyOf(listedShopSchema),
+      },
       config: anyone,
     },
     async ({ body }) => ok(shops.list({ ...body, ...positionOf(body) }, limits)),
