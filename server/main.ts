@@ -1,6 +1,7 @@
 // Starts the reference server with the settings from the environment, in SERVER_WORKERS
 // processes when that is more than one.
 import cluster from 'node:cluster'
+import type { AddressInfo } from 'node:net'
 import { build } from './app.ts'
 import { loadSettings } from './settings.ts'
 import { buildTargetFault } from './simulator/build-target.ts'
@@ -26,12 +27,13 @@ async function serve(): Promise<number> {
       app.close().then(() => process.exit(0))
     })
   }
-  return app.settings.port
+  return (app.server.address() as AddressInfo).port
 }
 
 const workers = await inWorkers(settings.workers, serve)
 if (cluster.isPrimary) {
-  const { host, port, contextPath } = settings
+  const { host, contextPath } = settings
+  const { port } = workers
   const simulator = settings.simulator ? `Host simulator: http://${host}:${port}/   ` : ''
   const processes = settings.workers > 1 ? `${settings.workers} server processes; ` : ''
   console.log(`\n${simulator}(${processes}requests under http://${host}:${port}${contextPath})\n`)
