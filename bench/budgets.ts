@@ -10,8 +10,9 @@ export interface BudgetResult {
 }
 
 export const budgetLimits = {
-  warmMainToSnapshot: 1.5,
-  coldMainToSnapshot: 2,
+  // Against the snapshot served as the pages are (the fair floor).
+  warmMainToSnapshot: 2,
+  coldMainToSnapshot: 2.5,
   largestPageJsBytes: 120_000,
   shopListToBare: 0.5,
   /** shop/list at 5,000 shops, as a share of its throughput at the seeded shops. */

@@ -92,24 +92,28 @@ if (options.sections.includes('load')) {
   })
   try {
     console.log(`Loading ${targets.length} pages, ${options.runs} run(s) each, cold and warm, with their snapshots ...`)
-    const loads = await loadTimes({ chromiumPath, simulatorUrl: `${origin}/`, referenceOrigin: origin, targets, runs: options.runs, snapshotDir: join(outDir, 'snapshots') })
+    const loads = await loadTimes({ chromiumPath, simulatorUrl: `${origin}/`, referenceOrigin: origin, targets, runs: options.runs, snapshotDir: join(outDir, 'snapshots'), pagesDir: pagesOut })
     results.loads = loads
     results.throttling = mobileThrottling
     const of = (page: number | undefined, snapshot: number | undefined) => (page !== undefined && snapshot ? page / snapshot : undefined)
     print(
       table(
-        `Load time in the simulator, ms, median of ${options.runs} (CPU ${mobileThrottling.cpuSlowdown}x, ${mobileThrottling.latencyMs} ms, ${mobileThrottling.downloadBitsPerSec / 1e6} Mbit/s); main = [data-main-content] drawn; snap = static snapshot`,
-        ['page', 'cold FCP', 'cold main', 'snap', 'ratio', 'warm FCP', 'warm main', 'snap', 'ratio'],
+        `Load time in the simulator, ms, median of ${options.runs} (CPU ${mobileThrottling.cpuSlowdown}x, ${mobileThrottling.latencyMs} ms, ${mobileThrottling.downloadBitsPerSec / 1e6} Mbit/s); main = [data-main-content] drawn; snap = static snapshot served as the pages are; old snap = the same from a server of its own, uncompressed`,
+        ['page', 'cold FCP', 'cold main', 'snap', 'ratio', 'old snap', 'old ratio', 'warm FCP', 'warm main', 'snap', 'ratio', 'old snap', 'old ratio'],
         loads.map((l) => [
           l.page,
           ms(l.cold.fcp),
           ms(l.cold.main),
           ms(l.snapshotCold.main),
           ratio(of(l.cold.main, l.snapshotCold.main)),
+          ms(l.separateSnapshotCold.main),
+          ratio(of(l.cold.main, l.separateSnapshotCold.main)),
           ms(l.warm.fcp),
           ms(l.warm.main),
           ms(l.snapshotWarm.main),
           ratio(of(l.warm.main, l.snapshotWarm.main)),
+          ms(l.separateSnapshotWarm.main),
+          ratio(of(l.warm.main, l.separateSnapshotWarm.main)),
         ]),
       ),
     )

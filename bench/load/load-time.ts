@@ -1,7 +1,10 @@
 // First contentful paint and main-content time of pages inside the host simulator,
 // against the reference server, under mobile throttling: cold (fresh browser profile:
 // empty HTTP cache and host cache) and warm (a second visit in the same profile), each
-// beside a static snapshot of the same drawn page loaded the same way.
+// beside a static snapshot of the same drawn page loaded the same way. The snapshot is
+// served as the pages are: by the reference server, from the pages folder (same origin,
+// compressed, revalidated); the earlier floor, from a server of its own (another port,
+// uncompressed, no-store), is measured beside it for comparison.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
@@ -39,7 +42,13 @@ export interface PageLoad {
   warm: Marks
   snapshotCold: Marks
   snapshotWarm: Marks
+  /** The snapshot from a server of its own: the earlier, slower floor. */
+  separateSnapshotCold: Marks
+  separateSnapshotWarm: Marks
 }
+
+/** Where the fair snapshots go inside the pages folder, and the path they are served at. */
+export const snapshotFolder = 'snapshots'
 
 const paintMarks = readFileSync(join(import.meta.dirname, 'paint-marks.js'), 'utf8')
 const drawnTimeoutMs = 30_000
@@ -73,9 +82,9 @@ async function visit(context: BrowserContext, simulatorUrl: string, target: Load
   const page = await context.newPage()
   await page.goto(simulatorUrl)
   const phone = simPhone(page, target.phone)
-  const form = phone.root.locator('.login-form')
-  await phone.root.locator('.login-form, .signed-in').first().waitFor()
-  if (await form.isVisible()) await phone.login(target.account.kind, target.account.name, target.account.password)
+  const form = phone.root.locator('.login-form:visible')
+  await phone.root.locator('.login-form:visible, .signed-in:visible, .phone-home:visible').first().waitFor()
+  if (await form.count()) await phone.login(target.account.kind, target.account.name, target.account.password)
   await throttle(page)
   await phone.open(target.page, target.query)
   const frame = await pageFrame(page, target.page)
@@ -99,7 +108,7 @@ async function takeSnapshot(frame: Frame): Promise<Snapshot> {
 }
 
 async function measurePage(browser: Browser, run: LoadRun, snapshots: SnapshotServer, target: LoadTarget) {
-  const visits: { cold: Marks; warm: Marks; snapshotCold: Marks; snapshotWarm: Marks }[] = []
+  const visits: Omit<PageLoad, 'page'>[] = []
   let snapshot: Snapshot | undefined
   for (let round = 0; round < run.runs; round += 1) {
     const context = await newProfile(browser)
@@ -110,16 +119,23 @@ async function measurePage(browser: Browser, run: LoadRun, snapshots: SnapshotSe
         snapshots.put(`${target.page}.html`, snapshot.html)
         mkdirSync(run.snapshotDir, { recursive: true })
         writeFileSync(join(run.snapshotDir, `${target.page}.html`), snapshot.html)
+        mkdirSync(join(run.pagesDir, snapshotFolder), { recursive: true })
+        writeFileSync(join(run.pagesDir, snapshotFolder, `${target.page}.html`), snapshot.html)
       }
       await cold.page.close()
       const warm = await visit(context, run.simulatorUrl, target)
       await warm.page.close()
       const snapshotContext = await newProfile(browser)
-      const url = snapshots.urlOf(`${target.page}.html`)
+      const url = `${run.referenceOrigin}/app/${snapshotFolder}/${target.page}.html`
       const snapshotCold = await visitSnapshot(snapshotContext, url, snapshot)
       const snapshotWarm = await visitSnapshot(snapshotContext, url, snapshot)
       await snapshotContext.close()
-      visits.push({ cold: cold.marks, warm: warm.marks, snapshotCold, snapshotWarm })
+      const separateContext = await newProfile(browser)
+      const separateUrl = snapshots.urlOf(`${target.page}.html`)
+      const separateSnapshotCold = await visitSnapshot(separateContext, separateUrl, snapshot)
+      const separateSnapshotWarm = await visitSnapshot(separateContext, separateUrl, snapshot)
+      await separateContext.close()
+      visits.push({ cold: cold.marks, warm: warm.marks, snapshotCold, snapshotWarm, separateSnapshotCold, separateSnapshotWarm })
     } finally {
       await context.close()
     }
@@ -144,6 +160,8 @@ export interface LoadRun {
   runs: number
   /** Where the snapshots are kept for a look afterwards. */
   snapshotDir: string
+  /** The built pages the reference server serves; the fair snapshots go in beside them. */
+  pagesDir: string
 }
 
 export async function loadTimes(run: LoadRun): Promise<PageLoad[]> {
@@ -159,6 +177,8 @@ export async function loadTimes(run: LoadRun): Promise<PageLoad[]> {
         warm: medianMarks(visits.map((v) => v.warm)),
         snapshotCold: medianMarks(visits.map((v) => v.snapshotCold)),
         snapshotWarm: medianMarks(visits.map((v) => v.snapshotWarm)),
+        separateSnapshotCold: medianMarks(visits.map((v) => v.separateSnapshotCold)),
+        separateSnapshotWarm: medianMarks(visits.map((v) => v.separateSnapshotWarm)),
       })
     }
     return results
