@@ -1,4 +1,5 @@
 import js from '@eslint/js'
+import compat from 'eslint-plugin-compat'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -20,6 +21,21 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
+    },
+  },
+  {
+    // Page code runs in the oldest web views of package.json's browserslist.
+    files: ['common/**/*.{ts,vue}', 'pages/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    ...compat.configs['flat/recommended'],
+  },
+  {
+    // What the compat rule does not know about.
+    files: ['common/**/*.{ts,vue}', 'pages/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'globalThis', message: 'Chrome 70 and Safari 12.0 have no globalThis; use window.' }],
+      'no-restricted-properties': ['error', { object: 'AbortSignal', property: 'timeout', message: 'Chrome 70 and Safari 12 have no AbortSignal.timeout.' }],
     },
   },
   {

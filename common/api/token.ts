@@ -52,4 +52,4 @@ const texts = textTable(settings)
 export const token = routine(texts)
 
 // The routine is page-global under its own name.
-Reflect.set(globalThis, texts[GLOBAL_NAME], token)
+Reflect.set(window, texts[GLOBAL_NAME], token)

@@ -2,16 +2,24 @@ import { formBody } from './form-body'
 import type { ApiResult } from './types'
 
 // Credentials go with every request, also across origins, so the server can tie
-// the request to the logged-in person's session.
+// the request to the logged-in person's session. A timed-out request fails with the timeout
+// text; where the web view has AbortController (not Safari 12.0) it is also cancelled.
 async function post<T>(url: string, init: RequestInit, timeoutMs?: number): Promise<ApiResult<T>> {
-  const controller = new AbortController()
-  const timer = timeoutMs === undefined
-    ? undefined
-    : setTimeout(() => controller.abort(new Error(`请求超时（${timeoutMs} ms）`)), timeoutMs)
+  // eslint-disable-next-line compat/compat -- guarded: Safari 12.0 has none
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    if (timeoutMs === undefined) return
+    timer = setTimeout(() => {
+      const error = new Error(`请求超时（${timeoutMs} ms）`)
+      controller?.abort(error)
+      reject(error)
+    }, timeoutMs)
+  })
   try {
-    const response = await fetch(url, { ...init, method: 'POST', credentials: 'include', signal: controller.signal })
+    const response = await Promise.race([fetch(url, { ...init, method: 'POST', credentials: 'include', signal: controller?.signal }), timedOut])
     if (!response.ok) throw new Error(`服务器响应异常：HTTP ${response.status}`)
-    return (await response.json()) as ApiResult<T>
+    return (await Promise.race([response.json(), timedOut])) as ApiResult<T>
   } finally {
     clearTimeout(timer)
   }
