@@ -10,9 +10,10 @@ export default {
       {
         severity: 'error',
         // Partly supported features (two-value overflow, gradient hints) degrade harmlessly;
-        // scrollbar-width sits beside a ::-webkit-scrollbar rule for the WebKit web views.
+        // scrollbar-width sits beside a ::-webkit-scrollbar rule for the WebKit web views;
+        // resize: none only turns off a handle that iOS never shows.
         ignorePartialSupport: true,
-        ignore: ['css-scrollbar'],
+        ignore: ['css-scrollbar', 'css-resize'],
       },
     ],
     // The browser data behind the rule above does not know these.
