@@ -39,6 +39,7 @@ const built = (Object.keys(pageTitles) as PageName[]).filter((name) => existsSyn
 const phoneOf = (name: PageName) => (name.startsWith('merchant') ? 'merchant' : 'user')
 
 interface Sent {
+  done: boolean
   token: string | undefined
   refusal: Promise<string | undefined>
 }
@@ -48,7 +49,7 @@ describe('on the oldest web views', () => {
   const errorsByPage = new Map<string, string[]>()
   const sentByPage = new Map<string, Sent[]>()
   const pageOf = (url: string) => url.match(/\/app\/([^/.]+)\.html/)?.[1]
-  const frameOf = (name: string) => sim.page.frames().find((frame) => pageOf(frame.url()) === name)!
+  const frameOf = (name: string) => sim.page.frames().find((frame) => pageOf(frame.url()) === name)
   // Errors are put down to the page opened last.
   let current = ''
 
@@ -64,8 +65,13 @@ describe('on the oldest web views', () => {
     sim.page.on('request', (request: Request) => {
       const page = pageOf(request.frame().url())
       if (!page || request.method() !== 'POST' || !new URL(request.url()).pathname.startsWith('/kwtp/')) return
-      const refusal = request.response().then(async (response) => ((await response?.json().catch(() => undefined)) as { message?: string } | undefined)?.message)
-      sentByPage.set(page, [...(sentByPage.get(page) ?? []), { token: request.headers().token, refusal }])
+      const sent: Sent = { done: false, token: request.headers().token, refusal: Promise.resolve(undefined) }
+      sent.refusal = request.response().then(async (response) => {
+        const reply = (await response?.json().catch(() => undefined)) as { message?: string } | undefined
+        sent.done = true
+        return reply?.message
+      })
+      sentByPage.set(page, [...(sentByPage.get(page) ?? []), sent])
     })
     await sim.phone('user').login('user', '13800000001', 'user123456')
     await sim.phone('merchant').login('shop', 'shop001', 'shop123456')
@@ -84,14 +90,19 @@ describe('on the oldest web views', () => {
     current = name
     const phone = sim.phone(phoneOf(name))
     await phone.open(name, query)
-    await (await phone.frame()).locator('#app > *').first().waitFor({ state: 'attached' })
-    // The requests of the first screen go out and come back.
-    await frameOf(name).waitForLoadState('networkidle')
-    const sent = sentByPage.get(name) ?? []
-    expect(sent.map((request) => Boolean(request.token))).not.toContain(false)
-    expect(await Promise.all(sent.map((request) => request.refusal))).not.toContain(errors.badToken)
-    expect(errorsByPage.get(name) ?? []).toEqual([])
-    await phone.back()
+    try {
+      // The document and its scripts load, then the requests of the first screen come back
+      // (a page that polls keeps sending; what was sent by then is checked).
+      await expect.poll(() => Boolean(frameOf(name))).toBe(true)
+      await frameOf(name)!.waitForLoadState('load')
+      await expect.poll(() => (sentByPage.get(name) ?? []).filter((request) => !request.done).length, { timeout: 10_000 }).toBe(0)
+      const sent = (sentByPage.get(name) ?? []).filter((request) => request.done)
+      expect(sent.map((request) => Boolean(request.token))).not.toContain(false)
+      expect(await Promise.all(sent.map((request) => request.refusal))).not.toContain(errors.badToken)
+      expect(errorsByPage.get(name) ?? []).toEqual([])
+    } finally {
+      await phone.back()
+    }
   })
 
   it('sent requests from the pages that load data', () => {
