@@ -26,10 +26,13 @@ export const seedPaying: SeedModule = ({ db, now }) => {
   const insertPayout = db.prepare('INSERT INTO shop_payouts (shopId, payoutMoney, payoutDetails, payoutDateTime) VALUES (?, ?, ?, ?)')
   const insertSeen = db.prepare('INSERT INTO shop_funds_seen (shopId, kind, seenAt, previousSeenAt) VALUES (?, ?, ?, ?)')
 
+  const midnight = new Date(now).setHours(0, 0, 0, 0)
+  const todayStep = Math.min(4 * minute, (now - midnight) / 13)
   for (const shop of shops) {
     const washPrefix = db.prepare('SELECT washPrefix FROM shops WHERE shopId = ?').pluck().get(shop.shopId) as string | null
-    // Twelve payments in the last hour stay unsettled today; fourteen over the past days are settled.
-    const times = [...Array.from({ length: 12 }, (_, i) => now - (i + 1) * 4 * minute), ...Array.from({ length: 14 }, (_, i) => now - (i + 1) * day)]
+    // Twelve payments of today stay unsettled; fourteen over the past days are settled. Today's keep
+    // inside today also just after midnight, so the unsettled list always runs past one page.
+    const times = [...Array.from({ length: 12 }, (_, i) => now - (i + 1) * todayStep), ...Array.from({ length: 14 }, (_, i) => now - (i + 1) * day)]
     times.forEach((paidAt, i) => {
       const payer = payers[i % payers.length]
       const truthCents = 1500 + ((i * 730) % 4200)
