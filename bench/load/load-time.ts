@@ -61,9 +61,10 @@ async function marksOf(frame: Frame): Promise<Marks> {
   return { fcp: marks.fcp, main: marks.main === undefined ? undefined : Math.max(marks.main, marks.fcp ?? 0) }
 }
 
-async function pageFrame(page: Page, name: string): Promise<Frame> {
+/** The page's frame opened after `before`: a phone's home may show the same page in a frame of its own. */
+async function pageFrame(page: Page, name: string, before: ReadonlySet<Frame>): Promise<Frame> {
   const path = `/app/${name}.html`
-  const found = () => page.frames().find((frame) => new URL(frame.url() || 'about:blank').pathname === path)
+  const found = () => page.frames().find((frame) => !before.has(frame) && new URL(frame.url() || 'about:blank').pathname === path)
   const deadline = Date.now() + drawnTimeoutMs
   while (!found() && Date.now() < deadline) await page.waitForTimeout(20)
   const frame = found()
@@ -86,8 +87,9 @@ async function visit(context: BrowserContext, simulatorUrl: string, target: Load
   await phone.root.locator('.login-form:visible, .signed-in:visible, .phone-home:visible').first().waitFor()
   if (await form.count()) await phone.login(target.account.kind, target.account.name, target.account.password)
   await throttle(page)
+  const before = new Set(page.frames())
   await phone.open(target.page, target.query)
-  const frame = await pageFrame(page, target.page)
+  const frame = await pageFrame(page, target.page, before)
   return { page, frame, marks: await marksOf(frame) }
 }
 
