@@ -1,14 +1,14 @@
 // Every page of the page table, with the parameters its openers pass, taken from the seed.
 import type { FastifyInstance } from 'fastify'
 import type { PageName } from '../../common/shell/page-table'
-import type { PhoneId, SimPhone } from './harness'
+import type { PhoneId, SimPhone, Simulator } from './harness'
 
 export interface Visit {
   phone: PhoneId
   page: PageName
   query: string
   /** Reaches the page the way a person does, where opening it directly is not enough. */
-  reach?: (phones: Record<PhoneId, SimPhone>) => Promise<void>
+  reach?: (sim: Simulator, phones: Record<PhoneId, SimPhone>) => Promise<void>
 }
 
 export const buyer = { phone: '13800000001', password: 'user123456', userId: 1 }
@@ -69,7 +69,8 @@ export function crawlVisits(server: FastifyInstance): Visit[] {
     user('shopCard'),
     user('evaluateList', `comboId=${ids.comboId}`),
     user('myOrder', 'orderType=OrderAll'),
-    user('comboOrderDetail', `orderId=${ids.comboOrderId}`),
+    // The shell hands the combo order over in the cache before it opens the page.
+    { ...user('comboOrderDetail', `orderId=${ids.comboOrderId}`), reach: (sim) => handOverComboOrder(sim, ids.comboOrderId) },
     user('productOrderDetail', `orderId=${ids.productOrderId}`),
     user('evaluate', `orderId=${ids.doneOrderId}`),
     user('productOrder', 'type=product'),
@@ -113,7 +114,7 @@ export function crawlVisits(server: FastifyInstance): Visit[] {
   ]
 }
 
-async function scanHeldCard(phones: Record<PhoneId, SimPhone>) {
+async function scanHeldCard(_sim: Simulator, phones: Record<PhoneId, SimPhone>) {
   await phones.user.open('myCard', `userId=${buyer.userId}`)
   const myCard = await phones.user.frame()
   await myCard.getByRole('button', { name: '立即使用' }).first().click()
@@ -122,4 +123,28 @@ async function scanHeldCard(phones: Record<PhoneId, SimPhone>) {
   await (await phones.merchant.frame()).getByRole('button', { name: '核销订单码' }).click()
   await phones.merchant.scan()
   await phones.merchant.root.locator('.app-window.on-top iframe[src*="cardDetail"]').waitFor()
+}
+
+async function handOverComboOrder(sim: Simulator, orderId: number) {
+  const order = sim.server.db
+    .prepare(
+      `SELECT o.orderCode, o.orderState, o.orderMoney, o.orderDateTime, c.comboId, c.comboTitle, c.comboInfo, c.comboImage, i.nowPrice, i.buyCount
+         FROM orders o JOIN order_infos i USING (orderId) JOIN combos c ON c.comboId = i.comboId WHERE o.orderId = ?`,
+    )
+    .get(orderId) as Record<string, string | number>
+  const value = {
+    comboList: [{ comboId: order.comboId, comboTitle: order.comboTitle, comboInfo: order.comboInfo, comboImage: `${sim.url}kwtp/${order.comboImage}?image=true`, comboPrice: order.nowPrice, buyCount: order.buyCount }],
+    orderState: order.orderState,
+    orderCode: order.orderCode,
+    orderMoney: order.orderMoney,
+    orderDateTime: order.orderDateTime,
+  }
+  await sim.page.locator('[data-tab="cache"]').click()
+  const panel = sim.page.locator('.cache-panel')
+  await panel.getByRole('button', { name: '用户手机' }).click()
+  await panel.locator('input[placeholder="新的缓存键"]').fill(`comboOrderDetail${orderId}${buyer.userId}`)
+  await panel.getByRole('button', { name: '添加' }).click()
+  await panel.locator('textarea').fill(JSON.stringify(value))
+  await panel.getByRole('button', { name: '保存' }).click()
+  await sim.phone('user').open('comboOrderDetail', `userId=${buyer.userId}&orderId=${orderId}`)
 }

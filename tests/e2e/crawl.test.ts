@@ -82,7 +82,7 @@ describe('every page, opened in turn with seeded data', () => {
       const phone = phones[visit.phone]
       current = visit.page
       const before = problems.length
-      if (visit.reach) await visit.reach(phones)
+      if (visit.reach) await visit.reach(sim, phones)
       else await phone.open(visit.page, visit.query)
       const frame = await phone.root.locator('.app-window.on-top iframe').elementHandle().then((element) => element?.contentFrame())
       if (!frame) {
@@ -99,6 +99,13 @@ describe('every page, opened in turn with seeded data', () => {
       if (!text && !pictures) failures.push(`${visit.page}: empty screen`)
       const raw = rawText.exec(text)
       if (raw) failures.push(`${visit.page}: shows "${text.slice(Math.max(0, raw.index - 20), raw.index + 20)}"`)
+      // A short label in a line of its own with nothing after it: a value the page did not get.
+      const unfilled = await frame.evaluate(() =>
+        Array.from(document.querySelectorAll('p, li'))
+          .map((line) => (line.textContent ?? '').trim())
+          .filter((line) => /^\S{1,6}[：:]\s*(\(元\)|（元）)?$/.test(line)),
+      )
+      if (unfilled.length) failures.push(`${visit.page}: labels without a value: ${unfilled.join(' | ')}`)
       failures.push(...problems.slice(before))
       if (shotsDir) await phone.root.screenshot({ path: join(shotsDir, `${visit.phone}-${visit.page}.png`) })
       // The alert a page may raise, then the window itself, so the next page opens on a clean phone.
