@@ -19,7 +19,7 @@ const products: Product[] = [
 describe.each([
   { name: 'combo-list', widget: ComboList as Component, list: combos, row: '.combo-list__row', event: 'currentCombo', arg: combos[1], texts: ['精洗套餐', '已售：12', '¥39.9'] },
   { name: 'good-list', widget: GoodList as Component, list: products, row: '.good-list__row', event: 'selectItem', arg: 6, texts: ['玻璃水', '¥9.9'] },
-  { name: 'good-square', widget: GoodSquare as Component, list: products, row: '.good-square__tile', event: 'selectItem', arg: 6, texts: ['玻璃水', '5元+100积分', '30元+0积分'] },
+  { name: 'good-square', widget: GoodSquare as Component, list: products, row: '.good-square__tile', event: 'selectItem', arg: 6, texts: ['玻璃水', '5.00元+100积分', '30.00元+0积分'] },
 ])('$name', ({ widget, list, row, event, arg, texts }) => {
   it('shows every row with its texts and lazy picture', () => {
     const wrapper = mountWidget(widget, { props: { list } })

@@ -30,8 +30,8 @@ beforeEach(() => {
 describe('cash desk', () => {
   it('shows the amount as received and pays a combo order through Alipay', async () => {
     const page = await openCashDesk('userId=1&money=58&type=combo&orderData=31')
-    expect(page.text()).toContain('58当前支付金额(元)')
-    expect(page.get('button').text()).toBe('立即支付 (58)')
+    expect(page.text()).toContain('58.00当前支付金额(元)')
+    expect(page.get('button').text()).toBe('立即支付 (58.00)')
     await page.get('button').trigger('click')
     await flushPromises()
     expect(host.aliPay).toHaveBeenCalledWith(['TC', '购买套餐', '58', '31'])

@@ -47,7 +47,7 @@ describe('combo detail', () => {
     const page = await open()
     expect(page.find('.combo-detail__skeleton').exists()).toBe(false)
     const text = page.text()
-    for (const part of ['精致洗车45元', '全车打蜡120元', '总价：165元', '套餐价：99元', '门市价：¥ 165', '抢购套餐立即获取60积分']) expect(text).toContain(part)
+    for (const part of ['精致洗车45.00元', '全车打蜡120.00元', '总价：165.00元', '套餐价：99.00元', '门市价：¥ 165.00', '抢购套餐立即获取60积分']) expect(text).toContain(part)
   })
 
   it('says why in place of the skeleton when the combo is refused', async () => {

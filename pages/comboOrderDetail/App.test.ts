@@ -61,7 +61,7 @@ describe('combo order detail', () => {
     expect(page.text()).toContain('消费二维码经商家核销后立即失效')
     expect(page.findAll('.combo-order__combo').map((row) => row.text())).toEqual(['精洗套餐内外精洗¥58.00x 1', '打蜡¥30.50x 2'])
     expect(page.get('.combo-order__facts').text()).toBe(
-      '订单状态：待使用订单编号：TC20261224000031下单时间：2026-12-24 10:00:00商品数量：1(件)订单金额：88.5(元)',
+      '订单状态：待使用订单编号：TC20261224000031下单时间：2026-12-24 10:00:00商品数量：1(件)订单金额：88.50(元)',
     )
     expect(page.find('.combo-order__bar').exists()).toBe(false)
   })

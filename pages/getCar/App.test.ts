@@ -46,7 +46,7 @@ describe('pick-up page', () => {
     const page = await open()
     expect(host.api.shopPush).toHaveBeenCalledWith({ latitude: 30.27, longitude: 120.15 })
     expect(host.api.carPrice).toHaveBeenCalledWith({ span: 1530 })
-    expect(page.text()).toContain('￥25')
+    expect(page.text()).toContain('¥25.00')
     expect(page.text()).toContain('1.53km(不包含服务费)')
     expect(page.findAll('.store-list__row')).toHaveLength(1)
     expect(drafts()).toEqual([

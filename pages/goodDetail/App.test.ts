@@ -158,7 +158,7 @@ describe('buying from the SKU picker', () => {
 
 describe('price area', () => {
   it.each([
-    { name: 'money and points', overrides: { productType: 1, needMoney: 5, needIntegral: 100 }, special: '', shown: ['5 元 + 100积分'], hidden: ['¥12.00'] },
+    { name: 'money and points', overrides: { productType: 1, needMoney: 5, needIntegral: 100 }, special: '', shown: ['5.00 元 + 100积分'], hidden: ['¥12.00'] },
     { name: 'money with points earned', overrides: {}, special: '', shown: ['¥12.00', '立即下单即可获得10积分'], hidden: ['限时秒杀'] },
     { name: 'special offer over the money price', overrides: {}, special: '&special=1', shown: ['￥8.50', '已售 30 件', '还剩4件', '限时秒杀 ￥12.00', '¥12.00'], hidden: [] },
   ])('shows $name', async ({ overrides, special, shown, hidden }) => {

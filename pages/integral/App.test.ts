@@ -48,7 +48,7 @@ describe('points home', () => {
   it('lists the points goods with their price in money and points, and opens one', async () => {
     const page = await mountPage(App, { query: 'userId=1', host })
     expect(host.listByKind).toHaveBeenCalledWith({ page: 1 }, 'integralGood')
-    expect(page.findAll('.good-square__tile').map((tile) => tile.text())).toEqual(['积分商品10元+300积分', '积分商品20元+300积分'])
+    expect(page.findAll('.good-square__tile').map((tile) => tile.text())).toEqual(['积分商品10.00元+300积分', '积分商品20.00元+300积分'])
     expect(page.text()).toContain('暂无更多数据！')
     await page.findAll('.good-square__tile')[1].trigger('click')
     expect(host.calls).toEqual(['open goodDetail {"productId":2,"userId":"1"} 商品详情'])

@@ -23,7 +23,7 @@ beforeEach(() => {
 describe('member welfare', () => {
   it('grows by pages through "查看更多" until the end text, and opens a product', async () => {
     const page = await open()
-    expect(page.findAll('.good-square__tile').map((tile) => tile.text())).toEqual(['福利115元+100积分', '福利125元+100积分'])
+    expect(page.findAll('.good-square__tile').map((tile) => tile.text())).toEqual(['福利115.00元+100积分', '福利125.00元+100积分'])
     await page.get('.add-more__button').trigger('click')
     await flushPromises()
     expect(host.listByKind.mock.calls.map(([params, kind]) => [params.page, kind])).toEqual([[1, 'memberWelfare'], [2, 'memberWelfare']])

@@ -46,7 +46,7 @@ describe('merchant orders', () => {
   it('shows each order with its total and the tab footer, and the end line for one page', async () => {
     const view = await openOrders('shopId=9')
     expect(view.text()).toContain('玻璃水1')
-    expect(view.find('.merchant-orders__sum').text()).toBe('共2件商品 合计：¥58 （到店取货）')
+    expect(view.find('.merchant-orders__sum').text()).toBe('共2件商品 合计：¥58.00 （到店取货）')
     expect(view.text()).toContain('小箐提醒:暂无更多数据')
   })
 
@@ -82,7 +82,7 @@ describe('merchant orders', () => {
     await flushPromises()
     expect(area.scrollTop).toBe(0)
     expect(visibleList(view).text()).toContain('玻璃水7')
-    expect(visibleList(view).find('.merchant-orders__sum').text()).toBe('共2件商品 合计：¥58')
+    expect(visibleList(view).find('.merchant-orders__sum').text()).toBe('共2件商品 合计：¥58.00')
     await tab(view, '待取货').trigger('click')
     await flushPromises()
     expect(visibleList(view).text()).toContain('玻璃水1')

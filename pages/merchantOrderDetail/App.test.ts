@@ -47,7 +47,7 @@ describe('merchant order detail', () => {
     expect(view.text()).toContain('地址：文一路1号')
     expect(view.text()).toContain('订单状态：待取货')
     expect(view.text()).toContain('商品数量：2(件)')
-    expect(view.text()).toContain('订单金额：58(元)')
+    expect(view.text()).toContain('订单金额：58.00(元)')
     expect(view.find('.order-detail__check').text()).toBe('确认核销')
   })
 

@@ -49,7 +49,7 @@ describe('my orders', () => {
   it('opens on the named tab and pays each unpaid order with the type of its line', async () => {
     const page = await open('OrderPay')
     expect(host.orderList).toHaveBeenCalledWith({ userId: '1', orderState: 0, page: 1 })
-    expect(page.text()).toContain('共2件商品 合计：¥18（到店使用）')
+    expect(page.text()).toContain('共2件商品 合计：¥18.00（到店使用）')
     const buttons = page.findAll('.my-order__button')
     await buttons[0].trigger('click')
     await buttons[1].trigger('click')
