@@ -79,7 +79,7 @@ describe('ordering a product through the simulator', () => {
     await systemBack(phone)
     await systemBack(phone)
     await eventually(() => visibleOrders(list).count()).toBe(before + 1)
-    await expect(visibleOrders(list).first().innerText()).resolves.toContain(`合计：¥${Number(money)}（到店取货）`)
+    await expect(visibleOrders(list).first().innerText()).resolves.toContain(`合计：¥${Number(money).toFixed(2)}（到店取货）`)
     await visibleOrders(list).first().locator('.order-product').click()
     await eventually(() => phone.titles()).toEqual(['我的订单', '订单详情'])
 
@@ -110,7 +110,7 @@ describe('ordering a product through the simulator', () => {
     await eventually(() => visibleOrders(list).count()).toBeGreaterThan(0)
     const unpaid = await visibleOrders(list).count()
     const newest = visibleOrders(list).first()
-    await expect(newest.innerText()).resolves.toContain(`合计：¥${Number(money)}（到店使用）`)
+    await expect(newest.innerText()).resolves.toContain(`合计：¥${Number(money).toFixed(2)}（到店使用）`)
     await newest.getByRole('button', { name: '去支付' }).click()
     await eventually(async () => (await phone.titles()).at(-1)).toBe('收银台')
     await (await phone.frame()).getByRole('button', { name: `立即支付 (${Number(money)})` }).click()
