@@ -75,7 +75,7 @@ describe('membership, member specials and sign-in through the simulator', () => 
     await eventually(() => order.innerText()).toContain(`合计：¥${Number(special)}`)
     await order.getByRole('button', { name: '去支付' }).click()
     await eventually(async () => (await phone.titles()).at(-1)).toBe('收银台')
-    await (await phone.frame()).getByRole('button', { name: `立即支付 (${Number(special)})` }).click()
+    await (await phone.frame()).getByRole('button', { name: `立即支付 (${Number(special).toFixed(2)})` }).click()
     await phone.pay()
     expect(await phone.takeAlert()).toBe('购买成功')
   })

@@ -113,7 +113,7 @@ describe('ordering a product through the simulator', () => {
     await expect(newest.innerText()).resolves.toContain(`合计：¥${Number(money).toFixed(2)}（到店使用）`)
     await newest.getByRole('button', { name: '去支付' }).click()
     await eventually(async () => (await phone.titles()).at(-1)).toBe('收银台')
-    await (await phone.frame()).getByRole('button', { name: `立即支付 (${Number(money)})` }).click()
+    await (await phone.frame()).getByRole('button', { name: `立即支付 (${Number(money).toFixed(2)})` }).click()
     await phone.pay()
     expect(await phone.takeAlert()).toBe('购买成功')
     await eventually(() => phone.titles()).toEqual(['我的订单'])

@@ -78,17 +78,17 @@ describe('pick-up: a user books, moves the place on the map, pays, and finds the
 
   it('prices the nearest shop from the position, and again for a place chosen on the map', async () => {
     await user.open('getCar', 'userId=1')
-    await expect.poll(text).toMatch(/费用 ￥\d+/)
+    await expect.poll(text).toMatch(/费用 ¥\d+\.\d\d/)
     const firstShop = await (await user.frame()).locator('.store-list__row').innerText()
     await (await user.frame()).getByRole('button', { name: '选择位置' }).click()
     await user.root.locator('.map-sheet').getByRole('button', { name: /滨江/ }).click()
     await expect.poll(text).toContain('滨江区江南大道3588号')
     await expect.poll(async () => (await user.frame()).locator('.store-list__row').innerText()).not.toBe(firstShop)
-    await expect.poll(text).toMatch(/费用 ￥\d+/)
+    await expect.poll(text).toMatch(/费用 ¥\d+\.\d\d/)
   })
 
   it('submits, pays in the wallet at the fee, and lists the record', async () => {
-    const fee = /费用 ￥(\d+)/.exec(await text())![1]
+    const fee = /费用 ¥(\d+)\.\d\d/.exec(await text())![1]
     await (await user.frame()).getByRole('button', { name: '确定' }).click()
     expect(await user.answerDialog()).toContain('支付成功后，请保持手机畅通')
     await expect.poll(() => user.titles()).toEqual(['上门取车', '收银台'])
