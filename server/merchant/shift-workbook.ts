@@ -1,4 +1,4 @@
-import ExcelJS from 'exceljs'
+import writeExcelFile, { type Cell, type SheetData } from 'write-excel-file/node'
 
 // One line of the shift's export: an order paid or checked off during the shift.
 export interface ShiftOrder {
@@ -22,44 +22,41 @@ export interface ShiftTakings {
   checkMoney: number
 }
 
-const orderColumns: Array<{ header: string; key: keyof ShiftOrder; width: number }> = [
-  { header: '订单编号', key: 'orderCode', width: 24 },
-  { header: '下单时间', key: 'orderDateTime', width: 20 },
-  { header: '商品', key: 'title', width: 28 },
-  { header: '数量', key: 'buyCount', width: 8 },
-  { header: '订单金额(元)', key: 'orderMoney', width: 14 },
-  { header: '订单状态', key: 'stateText', width: 10 },
-  { header: '核销时间', key: 'checkDateTime', width: 20 },
-  { header: '下单人', key: 'customer', width: 20 },
+const moneyFormat = '0.00'
+// Named so every spreadsheet program shows the same face and size, not its own default.
+const bookFont = { fontFamily: 'Calibri', fontSize: 11 }
+
+const bold = (value: string): Cell => ({ value, fontWeight: 'bold' })
+const money = (value: number): Cell => ({ value, format: moneyFormat })
+
+const orderColumns: Array<{ header: string; width: number; cell: (order: ShiftOrder) => Cell }> = [
+  { header: '订单编号', width: 24, cell: (order) => order.orderCode },
+  { header: '下单时间', width: 20, cell: (order) => order.orderDateTime },
+  { header: '商品', width: 28, cell: (order) => order.title },
+  { header: '数量', width: 8, cell: (order) => order.buyCount },
+  { header: '订单金额(元)', width: 14, cell: (order) => money(order.orderMoney) },
+  { header: '订单状态', width: 10, cell: (order) => order.stateText },
+  { header: '核销时间', width: 20, cell: (order) => order.checkDateTime },
+  { header: '下单人', width: 20, cell: (order) => order.customer },
 ]
 
 /** The shift's takings as a spreadsheet: a summary sheet and one row per order. */
 export async function shiftWorkbook(takings: ShiftTakings, orders: ShiftOrder[]): Promise<Buffer> {
-  const book = new ExcelJS.Workbook()
-  book.created = new Date()
-
-  const summary = book.addWorksheet('资金汇总')
-  summary.columns = [
-    { key: 'label', width: 18 },
-    { key: 'value', width: 24 },
+  const summary: SheetData = [
+    [bold('门店'), takings.shopName],
+    [bold('上班时间'), takings.startTime],
+    [bold('下班时间'), takings.stopTime],
+    [bold('支付订单数'), takings.orderCount],
+    [bold('支付金额(元)'), money(takings.orderMoney)],
+    [bold('核销订单数'), takings.checkCount],
+    [bold('核销金额(元)'), money(takings.checkMoney)],
   ]
-  summary.addRows([
-    { label: '门店', value: takings.shopName },
-    { label: '上班时间', value: takings.startTime },
-    { label: '下班时间', value: takings.stopTime },
-    { label: '支付订单数', value: takings.orderCount },
-    { label: '支付金额(元)', value: takings.orderMoney },
-    { label: '核销订单数', value: takings.checkCount },
-    { label: '核销金额(元)', value: takings.checkMoney },
-  ])
-  summary.getColumn('label').font = { bold: true }
-  for (const row of [5, 7]) summary.getCell(`B${row}`).numFmt = '0.00'
-
-  const sheet = book.addWorksheet('订单明细')
-  sheet.columns = orderColumns
-  sheet.getRow(1).font = { bold: true }
-  sheet.addRows(orders)
-  sheet.getColumn('orderMoney').numFmt = '0.00'
-
-  return Buffer.from(await book.xlsx.writeBuffer())
+  const orderRows: SheetData = [
+    orderColumns.map((column) => bold(column.header)),
+    ...orders.map((order) => orderColumns.map((column) => column.cell(order))),
+  ]
+  return writeExcelFile([
+    { sheet: '资金汇总', data: summary, columns: [{ width: 18 }, { width: 24 }] },
+    { sheet: '订单明细', data: orderRows, columns: orderColumns.map(({ width }) => ({ width })) },
+  ], bookFont).toBuffer()
 }

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import ExcelJS from 'exceljs'
+import readExcelFile from 'read-excel-file/node'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ensureMembershipCard } from '../cards/purchase.ts'
 import { errors } from '../lib/errors.ts'
@@ -208,11 +208,9 @@ describe('merchant paths without session binding', () => {
 
       const file = await app.inject({ method: 'GET', url: new URL(reply.data).pathname })
       expect(file.statusCode).toBe(200)
-      const book = new ExcelJS.Workbook()
-      await book.xlsx.load(new Uint8Array(file.rawPayload).buffer)
-      const sheet = book.getWorksheet('订单明细')!
-      expect(sheet.rowCount).toBe(3)
-      expect([sheet.getCell('E2').value, sheet.getCell('E3').value]).toEqual([20, 15])
+      const [, orders] = await readExcelFile(file.rawPayload)
+      expect(orders.sheet).toBe('订单明细')
+      expect(orders.data.map((row) => row[4])).toEqual(['订单金额(元)', 20, 15])
     })
 
     it.each([

@@ -1,5 +1,5 @@
-import ExcelJS from 'exceljs'
 import { join } from 'node:path'
+import readExcelFile from 'read-excel-file/node'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startSimulator, type SimPhone, type Simulator } from './harness'
 
@@ -132,13 +132,10 @@ describe('purchase journey: a user buys, the merchant checks the order off and e
 
     const file = await fetch(link)
     expect(file.status).toBe(200)
-    const book = new ExcelJS.Workbook()
-    await book.xlsx.load(await file.arrayBuffer())
-    const orders = book.getWorksheet('订单明细')!
-    const codes = orders.getColumn(1).values
-    expect(codes).toContain(orderCode)
-    const summary = book.getWorksheet('资金汇总')!
-    expect(summary.getCell('B6').value).toBeGreaterThanOrEqual(1)
+    const [summary, orders] = await readExcelFile(Buffer.from(await file.arrayBuffer()))
+    expect(orders.data.map((row) => row[0])).toContain(orderCode)
+    expect(summary.data[5]).toEqual(['核销订单数', expect.any(Number)])
+    expect(summary.data[5][1]).toBeGreaterThanOrEqual(1)
   })
 
   it("the checked order is listed on the merchant's 待评价 tab and opens read-only", async () => {
