@@ -1,5 +1,6 @@
 // A user's favourites: one per user and target, a product (type 0) or a shop (type 1).
 import type { Db } from '../db/database.ts'
+import { joinedColumns, splitJoined } from '../db/joined-rows.ts'
 import { pageOf, type PageData, type PageInput, type PageLimits } from '../lib/page.ts'
 import { dateTime } from '../lib/time.ts'
 import { listedProduct, productColumns } from './product-rows.ts'
@@ -28,10 +29,13 @@ export function collectQueries(db: Db) {
   const deleteOne = db.prepare('DELETE FROM collects WHERE userId = ? AND targetId = ? AND collectType = ?')
   const countOfUser = db.prepare('SELECT count(*) FROM collects WHERE userId = ?').pluck()
   const rowsOfUser = db.prepare(
-    'SELECT targetId, collectType AS targetType FROM collects WHERE userId = ? ORDER BY collectDateTime DESC, collectId DESC LIMIT ? OFFSET ?',
+    `SELECT c.targetId, c.collectType AS targetType,
+            ${joinedColumns('p', productColumns, 'product')}, ${joinedColumns('s', shopColumns, 'shop')}
+       FROM collects c
+       LEFT JOIN products p ON c.collectType = 0 AND p.productId = c.targetId
+       LEFT JOIN shops s ON c.collectType = 1 AND s.shopId = c.targetId
+      WHERE c.userId = ? ORDER BY c.collectDateTime DESC, c.collectId DESC LIMIT ? OFFSET ?`,
   )
-  const productById = db.prepare(`SELECT ${productColumns} FROM products WHERE productId = ?`)
-  const shopById = db.prepare(`SELECT ${shopColumns} FROM shops WHERE shopId = ?`)
 
   function isCollected({ userId, targetId, targetType }: CollectKey): boolean {
     return exists.get(userId, targetId, targetType) !== undefined
@@ -50,12 +54,10 @@ export function collectQueries(db: Db) {
   /** The user's favourites, newest first, each with its product or shop (absent when it is gone). */
   function list(userId: number, input: PageInput, limits: PageLimits): PageData<unknown> {
     return pageOf(input, limits, countOfUser.get(userId) as number, (limit, offset) =>
-      (rowsOfUser.all(userId, limit, offset) as { targetId: number; targetType: TargetType }[]).map((row) => {
-        if (row.targetType === 0) {
-          const product = productById.get(row.targetId) as Record<string, unknown> | undefined
-          return product ? { ...row, product: listedProduct(product) } : row
-        }
-        const shop = shopById.get(row.targetId) as ShopRow | undefined
+      (rowsOfUser.all(userId, limit, offset) as Record<string, unknown>[]).map((read) => {
+        const [withShop, product] = splitJoined<Record<string, unknown>>(read, 'product', 'productId')
+        const [row, shop] = splitJoined<{ targetId: number; targetType: TargetType }, ShopRow>(withShop, 'shop', 'shopId')
+        if (product) return { ...row, product: listedProduct(product) }
         return shop ? { ...row, shop: listedShop(shop) } : row
       }),
     )

@@ -1,4 +1,5 @@
 // Product rows as the lists read them.
+import { columnsOf } from '../db/joined-rows.ts'
 import { parseList } from './json-list.ts'
 
 /** The columns of a product in a list (shop detail, shop products, best sellers, banners, favourites). */
@@ -6,11 +7,7 @@ export const productColumns = `productId, productName, productHeadImg, productIm
   productIntegral, needIntegral, needMoney, productType, productStock, productSell, typeId, shopId`
 
 /** The same columns of a products table joined as `alias`. */
-export const productColumnsOf = (alias: string) =>
-  productColumns
-    .split(',')
-    .map((column) => `${alias}.${column.trim()}`)
-    .join(', ')
+export const productColumnsOf = (alias: string) => columnsOf(alias, productColumns)
 
 /** The product with its picture list as a list. */
 export function listedProduct(row: Record<string, unknown>) {

@@ -1,10 +1,12 @@
 // Reading prize activities: the products, a person's shares, and one product or share with its likes.
 import type { Db } from '../db/database.ts'
+import { columnsOf, joinedColumns, splitJoined } from '../db/joined-rows.ts'
 import { pageOf, type PageInput, type PageLimits } from '../lib/page.ts'
 import { shareStateTexts } from './share-states.ts'
 
-const productColumns = `p.productId, p.productName, p.productInfo, p.productHeadImg, p.productImages, p.productPrice,
-  p.praiseCount, p.productDateTime, p.stopDateTime`
+const productColumnNames = `productId, productName, productInfo, productHeadImg, productImages, productPrice,
+  praiseCount, productDateTime, stopDateTime`
+const productColumns = columnsOf('p', productColumnNames)
 
 interface ProductRow {
   productId: number
@@ -32,8 +34,10 @@ export function activityQueries(db: Db) {
   const productById = db.prepare(`SELECT ${productColumns} FROM activity_products p WHERE p.productId = ?`)
   const shareCount = db.prepare('SELECT COUNT(*) FROM activity_shares WHERE userId = ?').pluck()
   const shareRows = db.prepare(`SELECT s.shareId, s.productId, s.userId, s.shareState,
-      (SELECT COUNT(*) FROM activity_praises l WHERE l.shareId = s.shareId) AS countPraise
-    FROM activity_shares s WHERE s.userId = ? ORDER BY s.shareId DESC LIMIT ? OFFSET ?`)
+      (SELECT COUNT(*) FROM activity_praises l WHERE l.shareId = s.shareId) AS countPraise,
+      ${joinedColumns('p', productColumnNames, 'product')}
+    FROM activity_shares s LEFT JOIN activity_products p ON p.productId = s.productId
+    WHERE s.userId = ? ORDER BY s.shareId DESC LIMIT ? OFFSET ?`)
   const shareById = db.prepare(`SELECT s.shareId, s.productId, s.userId, s.shareState,
       (SELECT COUNT(*) FROM activity_praises l WHERE l.shareId = s.shareId) AS countPraise
     FROM activity_shares s WHERE s.shareId = ?`)
@@ -54,13 +58,16 @@ export function activityQueries(db: Db) {
 
     shares(userId: number, input: PageInput, limits: PageLimits) {
       return pageOf(input, limits, shareCount.get(userId) as number, (limit, offset) =>
-        (shareRows.all(userId, limit, offset) as ShareRow[]).map((share) => ({
-          shareId: share.shareId,
-          productId: share.productId,
-          countPraise: share.countPraise,
-          shareStateStr: shareStateTexts[share.shareState],
-          product: product(share.productId),
-        })),
+        (shareRows.all(userId, limit, offset) as Record<string, unknown>[]).map((row) => {
+          const [share, shared] = splitJoined<ShareRow, ProductRow>(row, 'product', 'productId')
+          return {
+            shareId: share.shareId,
+            productId: share.productId,
+            countPraise: share.countPraise,
+            shareStateStr: shareStateTexts[share.shareState],
+            product: shared && withImages(shared),
+          }
+        }),
       )
     },
 

@@ -183,6 +183,18 @@ describe('collect/list', () => {
     for (const row of listed) expect(row.targetType === 0 ? row.product.productId : row.shop.shopId).toBe(row.targetId)
   })
 
+  it('lists a favourite whose product or shop is gone by its target alone', async () => {
+    const insert = server.app.db.prepare("INSERT INTO collects (userId, targetId, collectType, collectDateTime) VALUES (2, ?, ?, '2099-01-01 00:00:00')")
+    insert.run(999_001, 0)
+    insert.run(999_002, 1)
+    const listed = (await post('collect/list', { userId: 2, page: 1, pageSize: maxPageSize }, other)).data.list as Row[]
+    expect(listed.slice(0, 2)).toEqual([
+      { targetId: 999_002, targetType: 1 },
+      { targetId: 999_001, targetType: 0 },
+    ])
+    server.app.db.prepare('DELETE FROM collects WHERE userId = 2 AND targetId > 999000').run()
+  })
+
   it.each([
     { who: 'nobody', cookie: undefined, message: errors.notLoggedIn },
     { who: 'another user', cookie: () => other, message: errors.forbidden },

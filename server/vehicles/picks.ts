@@ -3,6 +3,7 @@
 import { distanceMetres } from '../browse/distance.ts'
 import { listedShop, shopColumns, type ShopRow } from '../browse/shop-rows.ts'
 import type { Db } from '../db/database.ts'
+import { joinedColumns, splitJoined } from '../db/joined-rows.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { pageOf, type PageInput, type PageLimits } from '../lib/page.ts'
 import type { PaymentHandler } from '../lib/payments.ts'
@@ -35,7 +36,6 @@ interface PickRow {
 
 interface PickListRow {
   pickId: number
-  shopId: number | null
   userAddress: string
   pickDateTime: string
   payMoney: number | null
@@ -58,8 +58,10 @@ export function pickQueries(db: Db) {
     distance = @distance, payMoney = @payMoney, serviceType = @serviceType, serviceState = @serviceState, pickDateTime = @pickDateTime
     WHERE pickId = @pickId AND serviceState = 0`)
   const count = db.prepare('SELECT COUNT(*) FROM picks WHERE userId = ? AND serviceState > 0').pluck()
-  const rows = db.prepare(`SELECT pickId, shopId, userAddress, pickDateTime, payMoney, serviceType, serviceState FROM picks
-    WHERE userId = ? AND serviceState > 0 ORDER BY pickId DESC LIMIT ? OFFSET ?`)
+  const rows = db.prepare(`SELECT p.pickId, p.userAddress, p.pickDateTime, p.payMoney, p.serviceType, p.serviceState,
+      ${joinedColumns('s', shopColumns, 'shop')}
+    FROM picks p LEFT JOIN shops s ON s.shopId = p.shopId
+    WHERE p.userId = ? AND p.serviceState > 0 ORDER BY p.pickId DESC LIMIT ? OFFSET ?`)
   const markPaid = db.prepare('UPDATE picks SET serviceState = 2, paidDateTime = ? WHERE pickId = ? AND serviceState = 1 AND payMoney = ?')
   const payable = db.prepare('SELECT userId, serviceState, payMoney FROM picks WHERE pickId = ?')
 
@@ -110,8 +112,8 @@ export function pickQueries(db: Db) {
 
     records(userId: number, input: PageInput, limits: PageLimits) {
       return pageOf(input, limits, count.get(userId) as number, (limit, offset) =>
-        (rows.all(userId, limit, offset) as PickListRow[]).map((pick) => {
-          const shop = pick.shopId === null ? undefined : (shopById.get(pick.shopId) as ShopRow | undefined)
+        (rows.all(userId, limit, offset) as Record<string, unknown>[]).map((row) => {
+          const [pick, shop] = splitJoined<PickListRow, ShopRow>(row, 'shop', 'shopId')
           return {
             pickId: pick.pickId,
             shop: shop && listedShop(shop),
