@@ -3,6 +3,9 @@ import { fork } from 'node:child_process'
 import { join } from 'node:path'
 import type { ServerRequest } from './server-process.ts'
 
+/** The bare route's one path. Kept here: importing server-process.ts would start a server. */
+export const barePath = '/bare'
+
 export interface RunningServer {
   port: number
   url: string

@@ -3,8 +3,7 @@
 import autocannon, { type Request } from 'autocannon'
 import { tokenPool } from './keys.ts'
 import type { BenchOptions } from './options.ts'
-import { startServer, type RunningServer } from './serve.ts'
-import { barePath } from './server-process.ts'
+import { barePath, startServer, type RunningServer } from './serve.ts'
 import { referenceSettings } from './server-settings.ts'
 
 export interface LoadResult {

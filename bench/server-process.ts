@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { build } from '../server/app.ts'
 import type { ServerSettings } from '../server/settings.ts'
 import { inWorkers } from '../server/workers.ts'
+import { barePath } from './serve.ts'
 import { growShops } from './many-shops.ts'
 
 export interface ServerRequest {
@@ -17,8 +18,6 @@ export interface ServerRequest {
   /** Server processes on the port and the database (cluster mode). */
   workers?: number
 }
-
-export const barePath = '/bare'
 
 async function bare(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false })
