@@ -52,11 +52,12 @@ export const snapshotFolder = 'snapshots'
 
 const paintMarks = readFileSync(join(import.meta.dirname, 'paint-marks.js'), 'utf8')
 const drawnTimeoutMs = 30_000
-const marksReady = 'window.__paintMarks && window.__paintMarks.fcp !== undefined && window.__paintMarks.main !== undefined'
 
 /** Main content is content: it cannot be drawn before the first contentful paint. */
 async function marksOf(frame: Frame): Promise<Marks> {
-  await frame.waitForFunction(marksReady, null, { timeout: drawnTimeoutMs }).catch(() => undefined)
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise((resolve) => (timer = setTimeout(resolve, drawnTimeoutMs)))
+  await Promise.race([frame.evaluate('window.__paintMarksDrawn'), timeout]).finally(() => clearTimeout(timer))
   const marks = (await frame.evaluate('window.__paintMarks ?? {}')) as Marks
   return { fcp: marks.fcp, main: marks.main === undefined ? undefined : Math.max(marks.main, marks.fcp ?? 0) }
 }
@@ -78,19 +79,41 @@ async function newProfile(browser: Browser): Promise<BrowserContext> {
   return context
 }
 
+/**
+ * A cold visit starts as a fresh profile would: the home a log-in opens has loaded the same
+ * shared chunks (and often the same page), so the HTTP cache (disk and the renderer's memory
+ * cache, which turning the cache off empties) and the phone's host cache are emptied first.
+ */
+async function forget(page: Page, phone: PhoneId) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+  await cdp.detach()
+  await page.locator('.dev-tabs [data-tab="cache"]').click()
+  const panel = page.locator('.cache-panel')
+  await panel.getByRole('button', { name: phone === 'user' ? '用户手机' : '商户手机' }).click()
+  await panel.getByRole('button', { name: '全部清除' }).click()
+}
+
 /** Opens the page in the simulator's phone (logging in first when the phone asks for it). */
-async function visit(context: BrowserContext, simulatorUrl: string, target: LoadTarget) {
+async function visit(context: BrowserContext, simulatorUrl: string, target: LoadTarget, state: 'cold' | 'warm') {
   const page = await context.newPage()
   await page.goto(simulatorUrl)
   const phone = simPhone(page, target.phone)
   const form = phone.root.locator('.login-form:visible')
   await phone.root.locator('.login-form:visible, .signed-in:visible, .phone-home:visible').first().waitFor()
   if (await form.count()) await phone.login(target.account.kind, target.account.name, target.account.password)
+  // The home's own page settles first, as a person looks at the home before tapping on.
+  for (const frame of page.frames().slice(1)) await frame.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
+  if (state === 'cold') await forget(page, target.phone)
   await throttle(page)
   const before = new Set(page.frames())
   await phone.open(target.page, target.query)
   const frame = await pageFrame(page, target.page, before)
-  return { page, frame, marks: await marksOf(frame) }
+  const marks = await marksOf(frame)
+  return { page, frame, marks }
 }
 
 async function visitSnapshot(context: BrowserContext, url: string, snapshot: Snapshot): Promise<Marks> {
@@ -115,7 +138,7 @@ async function measurePage(browser: Browser, run: LoadRun, snapshots: SnapshotSe
   for (let round = 0; round < run.runs; round += 1) {
     const context = await newProfile(browser)
     try {
-      const cold = await visit(context, run.simulatorUrl, target)
+      const cold = await visit(context, run.simulatorUrl, target, 'cold')
       if (!snapshot) {
         snapshot = await takeSnapshot(cold.frame)
         snapshots.put(`${target.page}.html`, snapshot.html)
@@ -125,7 +148,7 @@ async function measurePage(browser: Browser, run: LoadRun, snapshots: SnapshotSe
         writeFileSync(join(run.pagesDir, snapshotFolder, `${target.page}.html`), snapshot.html)
       }
       await cold.page.close()
-      const warm = await visit(context, run.simulatorUrl, target)
+      const warm = await visit(context, run.simulatorUrl, target, 'warm')
       await warm.page.close()
       const snapshotContext = await newProfile(browser)
       const url = `${run.referenceOrigin}/app/${snapshotFolder}/${target.page}.html`
