@@ -17,7 +17,7 @@ export default defineConfig({
         extends: true,
         // A server test file starts by loading every area and seeding a database: seconds when the
         // whole suite runs in parallel.
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], globalSetup: ['server/test-setup.ts'], hookTimeout: 30_000 },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], globalSetup: ['server/test-setup.ts'], hookTimeout: 30_000, testTimeout: 20_000 },
       },
       {
         extends: true,
