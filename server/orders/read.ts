@@ -2,6 +2,7 @@
 // its shop and its buyer nested the way the order record expects.
 import type { Db } from '../db/database.ts'
 import { maskedPhone } from '../lib/masked-phone.ts'
+import { joinedColumns, splitJoined } from '../db/joined-rows.ts'
 import { statement } from '../db/statements.ts'
 
 export interface OrderRow {
@@ -42,41 +43,61 @@ interface InfoRow {
   nowPrice: number
   oldPrice: number
   comboId: number | null
-  standardId: number | null
 }
 
-function lineOf(db: Db, info: InfoRow) {
+type Row = Record<string, unknown>
+
+const comboColumns = 'comboId, comboTitle, comboImage, comboInfo, truthPrice'
+const standardColumns = 'standardId, productId, standardTitle, standardInfo, standardImage'
+
+// The lines of a page of orders with their combos and specifications, one query for all.
+const linesSql = `SELECT i.orderId, i.orderType, i.buyCount, i.nowPrice, i.oldPrice, i.comboId,
+    ${joinedColumns('c', comboColumns, 'combo')}, ${joinedColumns('s', standardColumns, 'standard')}
+  FROM order_infos i
+  LEFT JOIN combos c ON c.comboId = i.comboId
+  LEFT JOIN standards s ON s.standardId = i.standardId
+  WHERE i.orderId IN (SELECT value FROM json_each(?)) ORDER BY i.orderId, i.infoId`
+const shopsSql = 'SELECT shopId, shopName, shopPhone, shopAddress FROM shops WHERE shopId IN (SELECT value FROM json_each(?))'
+const usersSql = 'SELECT userId, userNickName, userPhone FROM users WHERE userId IN (SELECT value FROM json_each(?))'
+
+function lineOf(row: Row) {
+  const [withStandard, combo] = splitJoined<Row>(row, 'combo', 'comboId')
+  const [info, standard] = splitJoined<InfoRow>(withStandard, 'standard', 'standardId')
   const { orderId, orderType, buyCount } = info
-  if (info.comboId !== null) {
-    const combo = statement(db, 'SELECT comboId, comboTitle, comboImage, comboInfo, truthPrice FROM combos WHERE comboId = ?').get(
-      info.comboId,
-    ) as Record<string, unknown> | undefined
-    return { orderId, orderType, buyCount, combo: combo && { ...combo, comboPrice: info.nowPrice } }
-  }
-  const standard = statement(
-    db,
-    'SELECT standardId, productId, standardTitle, standardInfo, standardImage FROM standards WHERE standardId = ?',
-  ).get(info.standardId) as Record<string, unknown> | undefined
+  if (info.comboId !== null) return { orderId, orderType, buyCount, combo: combo && { ...combo, comboPrice: info.nowPrice } }
   const prices = { standardNowPrice: info.nowPrice, standardOldPrice: info.oldPrice }
   return { orderId, orderType, buyCount, standard: standard && { ...standard, ...prices } }
 }
 
-/** The raw order the pages normalise: the order's own fields, `infos`, `shop` and `user`.
- *  A shop reading it sees the customer's phone masked, as in its export. */
+/** The rows of `sql` for these ids, by their `key` column. */
+function byKey<T extends Row>(db: Db, sql: string, key: string, ids: Array<number | null>): Map<unknown, T> {
+  const wanted = [...new Set(ids.filter((id) => id !== null))]
+  const rows = wanted.length === 0 ? [] : (statement(db, sql).all(JSON.stringify(wanted)) as T[])
+  return new Map(rows.map((row) => [row[key], row]))
+}
+
+/** The raw orders the pages normalise: each order's own fields, `infos`, `shop` and `user`.
+ *  A shop reading them sees the customer's phone masked, as in its export. */
+export function orderViews(db: Db, orders: OrderRow[], reader: 'user' | 'shop' = 'user') {
+  if (orders.length === 0) return []
+  const lines = new Map<number, ReturnType<typeof lineOf>[]>()
+  for (const row of statement(db, linesSql).all(JSON.stringify(orders.map((order) => order.orderId))) as Row[]) {
+    const line = lineOf(row)
+    const ofOrder = lines.get(line.orderId)
+    if (ofOrder) ofOrder.push(line)
+    else lines.set(line.orderId, [line])
+  }
+  const shops = byKey(db, shopsSql, 'shopId', orders.map((order) => order.shopId))
+  const users = byKey<{ userId: number; userNickName: string; userPhone: string }>(db, usersSql, 'userId', orders.map((order) => order.userId))
+  return orders.map((order) => {
+    const user = users.get(order.userId)
+    const shown = user && { userNickName: user.userNickName, userPhone: reader === 'shop' ? maskedPhone(user.userPhone) : user.userPhone }
+    return { ...order, infos: lines.get(order.orderId) ?? [], shop: order.shopId === null ? undefined : shops.get(order.shopId), user: shown }
+  })
+}
+
 export function orderView(db: Db, order: OrderRow, reader: 'user' | 'shop' = 'user') {
-  const infos = statement(
-    db,
-    'SELECT orderId, orderType, buyCount, nowPrice, oldPrice, comboId, standardId FROM order_infos WHERE orderId = ? ORDER BY infoId',
-  ).all(order.orderId) as InfoRow[]
-  const shop =
-    order.shopId === null
-      ? undefined
-      : statement(db, 'SELECT shopId, shopName, shopPhone, shopAddress FROM shops WHERE shopId = ?').get(order.shopId)
-  const user = statement(db, 'SELECT userNickName, userPhone FROM users WHERE userId = ?').get(order.userId) as
-    | { userNickName: string; userPhone: string }
-    | undefined
-  const shown = user && reader === 'shop' ? { ...user, userPhone: maskedPhone(user.userPhone) } : user
-  return { ...order, infos: infos.map((info) => lineOf(db, info)), shop, user: shown }
+  return orderViews(db, [order], reader)[0]
 }
 
 export function listOrders(db: Db, userId: number, orderState: number, limit: number, offset: number): OrderRow[] {

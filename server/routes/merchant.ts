@@ -12,7 +12,7 @@ import { ownOrder } from '../merchant/at-shop.ts'
 import { resolveCode } from '../merchant/resolve-code.ts'
 import { exportShift, sweepExports } from '../merchant/shift-export.ts'
 import { shopTakings } from '../merchant/takings.ts'
-import { orderView, type OrderRow } from '../orders/read.ts'
+import { orderViews, type OrderRow } from '../orders/read.ts'
 import { OrderState } from '../orders/states.ts'
 
 const dateTimeText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' })
@@ -63,7 +63,7 @@ const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       )
       return ok(
         pageOf(request.body, settings, totalRow, (limit, offset) =>
-          (pageRows.all({ shopId, orderState, limit, offset }) as OrderRow[]).map((order) => orderView(db, order, 'shop')),
+          orderViews(db, pageRows.all({ shopId, orderState, limit, offset }) as OrderRow[], 'shop'),
         ),
       )
     },

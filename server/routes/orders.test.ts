@@ -267,13 +267,17 @@ describe('reading and deleting', () => {
     expect(await post('order/delete', { orderId }, buyer)).toMatchObject({ success: false, message: errors.orderNotFound })
   })
 
-  it('counts and lists the orders by state, newest first, in pages', async () => {
+  it('counts and lists the orders by state, newest first, in pages, each with its own lines', async () => {
     app.db.prepare('UPDATE orders SET deleted = 1 WHERE userId = ?').run(buyerId)
     const ids = []
-    for (let i = 0; i < 3; i += 1) ids.push((await buy(buyer)).data.orderId)
+    for (let i = 0; i < 3; i += 1) ids.push((await buy(buyer, { buyCount: i + 1 })).data.orderId)
     expect((await post('order/count', { userId: buyerId }, buyer)).data).toMatchObject({ dzf: 3, dps: 0, dsy: 0, dpj: 0 })
     const first = await post('order/list', { userId: buyerId, orderState: 0, page: 1, pageSize: 2 }, buyer)
-    expect(first.data.list.map((row: { orderId: number }) => row.orderId)).toEqual([ids[2], ids[1]])
+    const listed = first.data.list as { orderId: number; infos: { orderId: number; buyCount: number }[] }[]
+    expect(listed.map((row) => [row.orderId, row.infos.map((line) => [line.orderId, line.buyCount])])).toEqual([
+      [ids[2], [[ids[2], 3]]],
+      [ids[1], [[ids[1], 2]]],
+    ])
     expect(first.data).toMatchObject({ totalPage: 2, totalRow: 3 })
   })
 })

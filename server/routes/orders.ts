@@ -11,7 +11,7 @@ import { createComboOrder, createProductOrder, type OrderClock } from '../orders
 import { toYuan } from '../orders/money.ts'
 import { payComboOrder, payProductOrder } from '../orders/payment.ts'
 import { deductionOf, findStandard, giftFor, userPoints } from '../orders/pricing.ts'
-import { countOrders, findOrder, findOrderWithDeleted, listOrders, orderView } from '../orders/read.ts'
+import { countOrders, findOrder, findOrderWithDeleted, listOrders, orderView, orderViews } from '../orders/read.ts'
 import { releaseExpired, releaseOrder, sweepExpired } from '../orders/release.ts'
 import { deletableStates, OrderState } from '../orders/states.ts'
 import { orderTexts } from '../orders/texts.ts'
@@ -73,7 +73,7 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     const { userId, orderState: state } = request.body
     releaseExpired(db, Date.now())
     const data = pageOf(request.body, settings, countOrders(db, userId, state), (limit, offset) =>
-      listOrders(db, userId, state, limit, offset).map((order) => orderView(db, order)),
+      orderViews(db, listOrders(db, userId, state, limit, offset)),
     )
     return ok(data)
   })
