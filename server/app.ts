@@ -27,16 +27,8 @@ import { seenTokens } from './lib/seen-tokens.ts'
 import { tokenChecker } from './lib/token.ts'
 import { acceptUploads } from './lib/upload.ts'
 import { loadSettings, type ServerSettings } from './settings.ts'
-
-interface SimulatorOptions {
-  pagesDir: string
-  hostDir: string
-  contextPath: string
-  paySecret: string
-  origins: string[]
-  publicUrl: string
-  seedPasswords: { user: string; shop: string }
-}
+// Only the type: the simulator itself is loaded below, where it is present.
+import type { SimulatorOptions } from './simulator/plugin.ts'
 
 const routesDir = join(import.meta.dirname, 'routes')
 const simulatorPlugin = join(import.meta.dirname, 'simulator', 'plugin.ts')
