@@ -3,17 +3,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { catalogueQueries, type CommentTarget } from '../browse/catalogue-queries.ts'
 import { collectQueries } from '../browse/collect-queries.ts'
+import { positionFields, positionOf } from '../browse/position.ts'
 import { shopQueries } from '../browse/shop-queries.ts'
 import { listedShopSchema } from '../browse/shop-rows.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { fail, ok } from '../lib/reply.ts'
 import { pageReplyOf } from '../lib/reply-schemas.ts'
-import { id, latitude, longitude, oneOf, optionalId, paging, shortText, Type } from '../lib/schemas.ts'
+import { id, oneOf, optionalId, paging, shortText, Type } from '../lib/schemas.ts'
 
-const position = { latitude: Type.Optional(latitude), longitude: Type.Optional(longitude) }
-
-/** A page that knows no position sends none: distances are then measured from 0, 0. */
-const positionOf = (body: { latitude?: number; longitude?: number }) => ({ latitude: body.latitude ?? 0, longitude: body.longitude ?? 0 })
 const collectBody = Type.Object({ userId: id, targetId: id, targetType: oneOf([0, 1] as const) })
 
 const anyone = { access: 'public' } as const
@@ -32,7 +29,7 @@ const browse: FastifyPluginAsyncTypebox = async (app) => {
     '/shop/list',
     {
       schema: {
-        body: Type.Object({ ...paging, ...position, typeId: Type.Optional(optionalId), tagName: Type.Optional(shortText(50)) }),
+        body: Type.Object({ ...paging, ...positionFields, typeId: Type.Optional(optionalId), tagName: Type.Optional(shortText(50)) }),
         response: pageReplyOf(listedShopSchema),
       },
       config: anyone,
@@ -40,7 +37,7 @@ const browse: FastifyPluginAsyncTypebox = async (app) => {
     async ({ body }) => ok(shops.list({ ...body, ...positionOf(body) }, limits)),
   )
 
-  app.post('/shop/info', { schema: { body: Type.Object({ shopId: id, ...position }) }, config: anyone }, async ({ body }) => {
+  app.post('/shop/info', { schema: { body: Type.Object({ shopId: id, ...positionFields }) }, config: anyone }, async ({ body }) => {
     const { latitude: lat, longitude: lng } = positionOf(body)
     return ok(shops.info(body.shopId, lat, lng) ?? refuse(errors.shopMissing))
   })

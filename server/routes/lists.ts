@@ -2,6 +2,7 @@
 // (public), and the user's favourites (the user's own session only).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { collectQueries } from '../browse/collect-queries.ts'
+import { positionFields, positionOf } from '../browse/position.ts'
 import { shopQueries } from '../browse/shop-queries.ts'
 import { bannerQueries } from '../lists/banner-queries.ts'
 import { productListQueries } from '../lists/product-lists.ts'
@@ -9,12 +10,7 @@ import { searchQueries } from '../lists/search.ts'
 import { shopListQueries } from '../lists/shop-lists.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { ok } from '../lib/reply.ts'
-import { id, latitude, longitude, oneOf, paging, shortText, Type } from '../lib/schemas.ts'
-
-const position = { latitude: Type.Optional(latitude), longitude: Type.Optional(longitude) }
-
-/** A page that knows no position sends none: distances are then measured from 0, 0. */
-const positionOf = (body: { latitude?: number; longitude?: number }) => ({ latitude: body.latitude ?? 0, longitude: body.longitude ?? 0 })
+import { id, oneOf, paging, shortText, Type } from '../lib/schemas.ts'
 
 const anyone = { access: 'public' } as const
 const ownUser = { access: { user: 'userId' } } as const
@@ -28,21 +24,21 @@ const lists: FastifyPluginAsyncTypebox = async (app) => {
   const collects = collectQueries(app.db)
   const limits = { pageSize: app.settings.pageSize, maxPageSize: app.settings.maxPageSize }
 
-  app.post('/shop/push', { schema: { body: Type.Object(position) }, config: anyone }, async ({ body }) =>
+  app.post('/shop/push', { schema: { body: Type.Object(positionFields) }, config: anyone }, async ({ body }) =>
     ok(shopLists.recommended(positionOf(body))),
   )
 
   app.post(
     '/shop/activity',
-    { schema: { body: Type.Object({ ...paging, ...position, pushType: Type.Optional(oneOf([0, 1] as const)) }) }, config: anyone },
+    { schema: { body: Type.Object({ ...paging, ...positionFields, pushType: Type.Optional(oneOf([0, 1] as const)) }) }, config: anyone },
     async ({ body }) => ok(shopLists.featured(body.pushType ?? 0, { ...body, ...positionOf(body) }, limits)),
   )
 
-  app.post('/combo/shops', { schema: { body: Type.Object({ ...paging, ...position, comboId: id }) }, config: anyone }, async ({ body }) =>
+  app.post('/combo/shops', { schema: { body: Type.Object({ ...paging, ...positionFields, comboId: id }) }, config: anyone }, async ({ body }) =>
     ok(shopLists.takingShops('combo', body.comboId, { ...body, ...positionOf(body) }, limits) ?? refuse(errors.comboMissing)),
   )
 
-  app.post('/card/shops', { schema: { body: Type.Object({ ...paging, ...position, cardId: id }) }, config: anyone }, async ({ body }) =>
+  app.post('/card/shops', { schema: { body: Type.Object({ ...paging, ...positionFields, cardId: id }) }, config: anyone }, async ({ body }) =>
     ok(shopLists.takingShops('card', body.cardId, { ...body, ...positionOf(body) }, limits) ?? refuse(errors.noCard)),
   )
 
