@@ -7,7 +7,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
 import { openDatabase } from './db/database.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { enforceAccess } from './lib/access.ts'
@@ -48,7 +48,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
     // One line per answer (below), rather than two per request.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // A path that cannot be decoded is answered like any bad input, never echoed back.
     frameworkErrors: (_error, request, reply) => {
       const read = request.method === 'GET' || request.method === 'HEAD'
