@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageTitles, type PageName } from '../../common/shell/page-table'
 import { buyer, crawlVisits, merchant, type Visit } from './crawl-visits'
 import { startSimulator, type SimPhone, type Simulator } from './harness'
+import { picturesSettled } from './pictures'
 
 const shotsDir = process.env.SHOTS_DIR
 
@@ -107,7 +108,11 @@ describe('every page, opened in turn with seeded data', () => {
       )
       if (unfilled.length) failures.push(`${visit.page}: labels without a value: ${unfilled.join(' | ')}`)
       failures.push(...problems.slice(before))
-      if (shotsDir) await phone.root.screenshot({ path: join(shotsDir, `${visit.phone}-${visit.page}.png`) })
+      if (shotsDir) {
+        const loading = await picturesSettled(frame)
+        if (loading.length) failures.push(`${visit.page}: pictures still loading: ${loading.join(' | ')}`)
+        await phone.root.screenshot({ path: join(shotsDir, `${visit.phone}-${visit.page}.png`) })
+      }
       // The alert a page may raise, then the window itself, so the next page opens on a clean phone.
       const alert = phone.root.locator('.alert-box')
       if (await alert.isVisible()) failures.push(`${visit.page}: alert "${await phone.takeAlert()}"`)
