@@ -8,14 +8,19 @@ export interface Visit {
   page: PageName
   query: string
   /** Reaches the page the way a person does, where opening it directly is not enough. */
-  reach?: (sim: Simulator, phones: Record<PhoneId, SimPhone>) => Promise<void>
+  reach?: (sim: VisitSimulator, phones: Record<PhoneId, SimPhone>) => Promise<void>
 }
+
+/** What a visit needs of the simulator: the load bench drives one with only these. */
+export type VisitSimulator = Pick<Simulator, 'page' | 'url' | 'phone'> & { server: SeedDb }
+/** The seeded database the parameters are read from. */
+export type SeedDb = Pick<FastifyInstance, 'db'>
 
 export const buyer = { phone: '13800000001', password: 'user123456', userId: 1 }
 export const merchant = { account: 'shop001', password: 'shop123456', shopId: 1 }
 
 /** Ids a person of the seed would reach: the buyer's own orders, cards and shares, the merchant's shop. */
-function seedIds(server: FastifyInstance) {
+function seedIds(server: SeedDb) {
   const one = <T>(sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as T
   const { userId } = buyer
   return {
@@ -37,7 +42,7 @@ function seedIds(server: FastifyInstance) {
   }
 }
 
-export function crawlVisits(server: FastifyInstance): Visit[] {
+export function crawlVisits(server: SeedDb): Visit[] {
   const ids = seedIds(server)
   const u = `userId=${buyer.userId}`
   const s = `shopId=${merchant.shopId}`
@@ -114,7 +119,7 @@ export function crawlVisits(server: FastifyInstance): Visit[] {
   ]
 }
 
-async function scanHeldCard(_sim: Simulator, phones: Record<PhoneId, SimPhone>) {
+async function scanHeldCard(_sim: VisitSimulator, phones: Record<PhoneId, SimPhone>) {
   await phones.user.open('myCard', `userId=${buyer.userId}`)
   const myCard = await phones.user.frame()
   await myCard.getByRole('button', { name: '立即使用' }).first().click()
@@ -125,7 +130,7 @@ async function scanHeldCard(_sim: Simulator, phones: Record<PhoneId, SimPhone>) 
   await phones.merchant.root.locator('.app-window.on-top iframe[src*="cardDetail"]').waitFor()
 }
 
-async function handOverComboOrder(sim: Simulator, orderId: number) {
+async function handOverComboOrder(sim: VisitSimulator, orderId: number) {
   const order = sim.server.db
     .prepare(
       `SELECT o.orderCode, o.orderState, o.orderMoney, o.orderDateTime, c.comboId, c.comboTitle, c.comboInfo, c.comboImage, i.nowPrice, i.buyCount
