@@ -11,7 +11,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'happy-dom', server: { deps: { inline: ['vant'] } }, include: ['common/**/*.test.ts', 'pages/**/*.test.ts', 'host/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: { name: 'unit', environment: 'happy-dom', server: { deps: { inline: ['vant'] } }, include: ['common/**/*.test.ts', 'pages/**/*.test.ts', 'host/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'] },
       },
       {
         extends: true,

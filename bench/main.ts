@@ -6,7 +6,11 @@ import { join } from 'node:path'
 import { checkBudgets, type Results } from './budgets.ts'
 import { buildForBench, hostOut, moduleDataFile, pagesOut } from './build.ts'
 import { chunkShares, libraryGroups, shareOf } from './library-share.ts'
-import { loadTargets, loadTimes } from './load/load-time.ts'
+import type { PageName } from '../common/shell/page-table.ts'
+import { ratioOf } from './load/figures.ts'
+import { loadTimes } from './load/load-time.ts'
+import { isPeerDocument, pageOfPeer } from './load/peer-names.ts'
+import { loadTargets, mainPages } from './load/targets.ts'
 import { mobileThrottling } from './load/throttling.ts'
 import { readOptions } from './options.ts'
 import { pageWeights } from './page-weight.ts'
@@ -41,24 +45,26 @@ const print = (text: string) => {
 const wantsPages = options.sections.includes('weight') || options.sections.includes('load')
 const port = await freePort()
 if (wantsPages) {
-  console.log('Building pages and simulator into bench/out ...')
+  console.log('Building pages, simulator and peers into bench/out ...')
   await buildForBench(port)
 }
-const builtPages = wantsPages
+const builtDocuments = wantsPages
   ? readdirSync(pagesOut)
       .filter((file) => file.endsWith('.html'))
       .map((file) => file.slice(0, -'.html'.length))
       .sort()
   : []
+const builtPages = builtDocuments.filter((name) => !isPeerDocument(name))
+const builtPeers = builtDocuments.filter(isPeerDocument)
 
 if (options.sections.includes('weight')) {
   const weights = pageWeights(pagesOut, builtPages)
   results.weights = weights
   print(
     table(
-      'Page weight (kB gzip; shared = loaded by more than one page; lazy = the token code, loaded beside the first request)',
-      ['page', 'document', 'shared JS', 'own JS', 'lazy JS', 'shared CSS', 'own CSS', 'total JS', 'total'],
-      weights.map((w) => [w.page, kB(w.document), kB(w.sharedJs), kB(w.ownJs), kB(w.lazyJs), kB(w.sharedCss), kB(w.ownCss), kB(w.totalJs), kB(w.total)]),
+      'Page weight (kB gzip; shared = loaded by more than one page; lazy = dynamic imports; first-paint CSS = inline styles and the stylesheets of the static graph)',
+      ['page', 'document', 'shared JS', 'own JS', 'lazy JS', 'shared CSS', 'own CSS', 'first-paint CSS', 'total JS', 'total'],
+      weights.map((w) => [w.page, kB(w.document), kB(w.sharedJs), kB(w.ownJs), kB(w.lazyJs), kB(w.sharedCss), kB(w.ownCss), kB(w.firstPaintCss), kB(w.totalJs), kB(w.total)]),
     ),
   )
   const shares = chunkShares(pagesOut, moduleDataFile)
@@ -81,39 +87,57 @@ if (options.sections.includes('weight')) {
 }
 
 if (options.sections.includes('load')) {
-  const targets = loadTargets.filter((target) => builtPages.includes(target.page))
-  for (const target of loadTargets.filter((t) => !targets.includes(t))) print(`Load time: ${target.page} is not built yet, skipped.`)
   if (!existsSync(chromiumPath)) throw new Error(`Chromium not found at ${chromiumPath}. Install it with: sudo apt-get install -y chromium fonts-noto-cjk (or set CHROMIUM_PATH)`)
   const origin = `http://127.0.0.1:${port}`
-  const server = await startServer({
-    kind: 'reference',
-    port,
-    settings: referenceSettings('pages', { simulator: true, pagesDir: pagesOut, hostDir: hostOut, corsOrigins: [origin] }),
-  })
+  const settings = referenceSettings('pages', { simulator: true, pagesDir: pagesOut, hostDir: hostOut, corsOrigins: [origin] })
+  const server = await startServer({ kind: 'reference', port, settings })
   try {
-    console.log(`Loading ${targets.length} pages, ${options.runs} run(s) each, cold and warm, with their snapshots ...`)
-    const loads = await loadTimes({ chromiumPath, simulatorUrl: `${origin}/`, referenceOrigin: origin, targets, runs: options.runs, snapshotDir: join(outDir, 'snapshots'), pagesDir: pagesOut })
+    const wanted = options.pages ?? (options.quick ? mainPages : undefined)
+    const all = loadTargets(String(settings.dbPath))
+    const targets = all.filter((target) => builtPages.includes(target.page) && (!wanted || wanted.includes(target.page)))
+    for (const target of all.filter((t) => !builtPages.includes(t.page))) print(`Load time: ${target.page} is not built yet, skipped.`)
+    const roundsOf = (page: string) => (mainPages.includes(page as PageName) || options.pages?.includes(page) ? options.runs : 1)
+    const peers = new Set(builtPeers.map(pageOfPeer))
+    console.log(`Loading ${targets.length} pages (${options.runs} round(s) of the main pages and of pages named, 1 of the others), cold and warm, with their snapshots and peers ...`)
+    const loads = await loadTimes({
+      chromiumPath,
+      simulatorUrl: `${origin}/`,
+      referenceOrigin: origin,
+      dbPath: String(settings.dbPath),
+      targets,
+      roundsOf,
+      peers,
+      snapshotDir: join(outDir, 'snapshots'),
+      pagesDir: pagesOut,
+      onPage: (load) => console.log(`  ${load.page}: cold ${ms(load.cold.main)} ms, warm ${ms(load.warm.main)} ms${load.note ? ` (${load.note})` : ''}`),
+    })
     results.loads = loads
     results.throttling = mobileThrottling
-    const of = (page: number | undefined, snapshot: number | undefined) => (page !== undefined && snapshot ? page / snapshot : undefined)
+    const cls = (load: (typeof loads)[number]) => {
+      const values = [load.cold.cls, load.warm.cls].filter((value): value is number => value !== undefined)
+      return values.length ? Math.max(...values).toFixed(3) : 'n/a'
+    }
     print(
       table(
-        `Load time in the simulator, ms, median of ${options.runs} (CPU ${mobileThrottling.cpuSlowdown}x, ${mobileThrottling.latencyMs} ms, ${mobileThrottling.downloadBitsPerSec / 1e6} Mbit/s); main = [data-main-content] drawn; snap = static snapshot served as the pages are; old snap = the same from a server of its own, uncompressed`,
-        ['page', 'cold FCP', 'cold main', 'snap', 'ratio', 'old snap', 'old ratio', 'warm FCP', 'warm main', 'snap', 'ratio', 'old snap', 'old ratio'],
+        `Load time in the simulator, ms, median of the rounds (CPU ${mobileThrottling.cpuSlowdown}x, ${mobileThrottling.latencyMs} ms, ${mobileThrottling.downloadBitsPerSec / 1e6} Mbit/s); main = [data-main-content] drawn; floor = static snapshot of the drawn page served as the pages are; peer = a plain Vue + Vant page of the same rows and requests; CLS = the larger of cold and warm`,
+        ['page', 'rounds', 'cold FCP', 'cold main', 'floor', 'x floor', 'peer', 'x peer', 'warm FCP', 'warm main', 'floor', 'x floor', 'peer', 'x peer', 'CLS', 'note'],
         loads.map((l) => [
           l.page,
+          l.rounds,
           ms(l.cold.fcp),
           ms(l.cold.main),
           ms(l.snapshotCold.main),
-          ratio(of(l.cold.main, l.snapshotCold.main)),
-          ms(l.separateSnapshotCold.main),
-          ratio(of(l.cold.main, l.separateSnapshotCold.main)),
+          ratio(ratioOf(l.cold.main, l.snapshotCold.main)),
+          l.peerCold ? ms(l.peerCold.main) : '',
+          l.peerCold ? ratio(ratioOf(l.cold.main, l.peerCold.main)) : '',
           ms(l.warm.fcp),
           ms(l.warm.main),
           ms(l.snapshotWarm.main),
-          ratio(of(l.warm.main, l.snapshotWarm.main)),
-          ms(l.separateSnapshotWarm.main),
-          ratio(of(l.warm.main, l.separateSnapshotWarm.main)),
+          ratio(ratioOf(l.warm.main, l.snapshotWarm.main)),
+          l.peerWarm ? ms(l.peerWarm.main) : '',
+          l.peerWarm ? ratio(ratioOf(l.warm.main, l.peerWarm.main)) : '',
+          cls(l),
+          l.note ?? '',
         ]),
       ),
     )

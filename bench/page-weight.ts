@@ -17,6 +17,8 @@ export interface PageWeight {
   ownCss: number
   /** Every JS file of the page: static and lazy. */
   totalJs: number
+  /** The CSS needed for the first paint: the document's inline styles and the stylesheets of its static graph. */
+  firstPaintCss: number
   total: number
   /** Files the page loads, for the library shares. */
   jsFiles: string[]
@@ -37,6 +39,9 @@ interface PageGraph {
   staticJs: Set<string>
   lazyJs: Set<string>
   css: Set<string>
+  /** Stylesheets of the document and its static chunks, loaded before the first paint. */
+  firstPaintCss: Set<string>
+  inlineCss: string
 }
 
 const tagUrls = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1].replace(/^\.\//, ''))
@@ -59,6 +64,8 @@ function graphOf(pagesDir: string, page: string, manifest: Manifest): PageGraph 
   tagUrls(document, /<script[^>]*\ssrc="([^"]+)"/g).forEach(visit)
   tagUrls(document, /<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g).forEach(visit)
   tagUrls(document, /<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g).forEach((sheet) => css.add(sheet))
+  const firstPaintCss = new Set(css)
+  const inlineCss = [...document.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((match) => match[1]).join('\n')
   const lazyJs = new Set<string>()
   const visitLazy = (file: string) => {
     if (staticJs.has(file) || lazyJs.has(file)) return
@@ -69,7 +76,7 @@ function graphOf(pagesDir: string, page: string, manifest: Manifest): PageGraph 
     chunk?.dynamicImports?.forEach((key) => visitLazy(byKey(key).file))
   }
   lazyRoots.forEach(visitLazy)
-  return { page, document, staticJs, lazyJs, css }
+  return { page, document, staticJs, lazyJs, css, firstPaintCss, inlineCss }
 }
 
 export function pageWeights(pagesDir: string, pages: string[]): PageWeight[] {
@@ -109,6 +116,7 @@ export function pageWeights(pagesDir: string, pages: string[]): PageWeight[] {
       sharedCss,
       ownCss,
       totalJs,
+      firstPaintCss: sum(graph.firstPaintCss, () => true) + (graph.inlineCss ? gzipSync(graph.inlineCss).length : 0),
       total: document + totalJs + sharedCss + ownCss,
       jsFiles: [...graph.staticJs, ...graph.lazyJs],
     }

@@ -1,75 +1,78 @@
-// First contentful paint and main-content time of pages inside the host simulator,
-// against the reference server, under mobile throttling: cold (fresh browser profile:
-// empty HTTP cache and host cache) and warm (a second visit in the same profile), each
-// beside a static snapshot of the same drawn page loaded the same way. The snapshot is
-// served as the pages are: by the reference server, from the pages folder (same origin,
-// compressed, revalidated); the earlier floor, from a server of its own (another port,
-// uncompressed, no-store), is measured beside it for comparison.
+// First contentful paint, main-content time and layout shift of pages inside the host
+// simulator, against the reference server, under mobile throttling: cold (fresh browser
+// profile: empty HTTP cache and host cache) and warm (a second visit in the same profile).
+// Beside each page: a static snapshot of the same drawn page served as the pages are (by the
+// reference server, from the pages folder: same origin, compressed, revalidated), and for the
+// main pages its plain Vue + Vant peer, opened in the simulator the same way.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
-import { simPhone, type PhoneId } from '../../tests/e2e/harness.ts'
+import type { SeedDb, VisitSimulator } from '../../tests/e2e/crawl-visits.ts'
+import { simPhone, type PhoneId, type SimPhone } from '../../tests/e2e/harness.ts'
+import { cumulativeLayoutShift, median, type Shift } from './figures.ts'
+import { peerDocument } from './peer-names.ts'
 import { snapshotOf, type Snapshot } from './snapshot.ts'
-import { startSnapshotServer, type SnapshotServer } from './snapshot-server.ts'
+import { accounts, type LoadTarget } from './targets.ts'
 import { throttle } from './throttling.ts'
-
-export interface LoadTarget {
-  page: string
-  phone: PhoneId
-  account: { kind: 'user' | 'shop'; name: string; password: string }
-  query: string
-}
-
-const buyer = { kind: 'user', name: '13800000001', password: 'user123456' } as const
-const merchant = { kind: 'shop', name: 'shop001', password: 'shop123456' } as const
-
-export const loadTargets: LoadTarget[] = [
-  { page: 'classify', phone: 'user', account: buyer, query: 'userId=1' },
-  { page: 'classifyShopDetail', phone: 'user', account: buyer, query: 'shopId=1&userId=1' },
-  { page: 'goodDetail', phone: 'user', account: buyer, query: 'productId=1&userId=1' },
-  { page: 'myOrder', phone: 'user', account: buyer, query: 'userId=1' },
-  { page: 'merchantHome', phone: 'merchant', account: merchant, query: 'shopId=1' },
-]
 
 export interface Marks {
   fcp?: number
   main?: number
+  /** Cumulative layout shift until the page's network settled. */
+  cls?: number
 }
 
 export interface PageLoad {
   page: string
+  rounds: number
   cold: Marks
   warm: Marks
   snapshotCold: Marks
   snapshotWarm: Marks
-  /** The snapshot from a server of its own: the earlier, slower floor. */
-  separateSnapshotCold: Marks
-  separateSnapshotWarm: Marks
+  /** The page's plain Vue + Vant peer, where it has one. */
+  peerCold?: Marks
+  peerWarm?: Marks
+  /** Why a figure is missing or what it stands for. */
+  note?: string
 }
 
-/** Where the fair snapshots go inside the pages folder, and the path they are served at. */
+/** Where the snapshots go inside the pages folder, and the path they are served at. */
 export const snapshotFolder = 'snapshots'
 
 const paintMarks = readFileSync(join(import.meta.dirname, 'paint-marks.js'), 'utf8')
-const drawnTimeoutMs = 30_000
+const drawnTimeoutMs = 20_000
+const settleTimeoutMs = 8_000
+
+interface RecordedMarks {
+  fcp?: number
+  main?: number
+  shifts?: Shift[]
+}
 
 /** Main content is content: it cannot be drawn before the first contentful paint. */
-async function marksOf(frame: Frame): Promise<Marks> {
+async function marksOf(frame: Frame, withShifts: boolean): Promise<Marks> {
   let timer: NodeJS.Timeout | undefined
   const timeout = new Promise((resolve) => (timer = setTimeout(resolve, drawnTimeoutMs)))
   await Promise.race([frame.evaluate('window.__paintMarksDrawn'), timeout]).finally(() => clearTimeout(timer))
-  const marks = (await frame.evaluate('window.__paintMarks ?? {}')) as Marks
-  return { fcp: marks.fcp, main: marks.main === undefined ? undefined : Math.max(marks.main, marks.fcp ?? 0) }
+  // Pictures and late rows shift the layout after the first draw: wait for the network to settle.
+  if (withShifts) await frame.waitForLoadState('networkidle', { timeout: settleTimeoutMs }).catch(() => undefined)
+  const marks = (await frame.evaluate('window.__paintMarks ?? {}')) as RecordedMarks
+  return {
+    fcp: marks.fcp,
+    main: marks.main === undefined ? undefined : Math.max(marks.main, marks.fcp ?? 0),
+    cls: withShifts ? cumulativeLayoutShift(marks.shifts ?? []) : undefined,
+  }
 }
 
 /** The page's frame opened after `before`: a phone's home may show the same page in a frame of its own. */
-async function pageFrame(page: Page, name: string, before: ReadonlySet<Frame>): Promise<Frame> {
-  const path = `/app/${name}.html`
+async function pageFrame(page: Page, document: string, before: ReadonlySet<Frame>): Promise<Frame> {
+  const path = `/app/${document}.html`
   const found = () => page.frames().find((frame) => !before.has(frame) && new URL(frame.url() || 'about:blank').pathname === path)
   const deadline = Date.now() + drawnTimeoutMs
   while (!found() && Date.now() < deadline) await page.waitForTimeout(20)
   const frame = found()
-  if (!frame) throw new Error(`${name} did not open in the simulator`)
+  if (!frame) throw new Error(`${document} did not open in the simulator`)
   return frame
 }
 
@@ -82,9 +85,9 @@ async function newProfile(browser: Browser): Promise<BrowserContext> {
 /**
  * A cold visit starts as a fresh profile would: the home a log-in opens has loaded the same
  * shared chunks (and often the same page), so the HTTP cache (disk and the renderer's memory
- * cache, which turning the cache off empties) and the phone's host cache are emptied first.
+ * cache, which turning the cache off empties) and the phones' host caches are emptied first.
  */
-async function forget(page: Page, phone: PhoneId) {
+async function forget(page: Page, phones: PhoneId[]) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.clearBrowserCache')
@@ -93,27 +96,51 @@ async function forget(page: Page, phone: PhoneId) {
   await cdp.detach()
   await page.locator('.dev-tabs [data-tab="cache"]').click()
   const panel = page.locator('.cache-panel')
-  await panel.getByRole('button', { name: phone === 'user' ? '用户手机' : '商户手机' }).click()
-  await panel.getByRole('button', { name: '全部清除' }).click()
+  for (const phone of phones) {
+    await panel.getByRole('button', { name: phone === 'user' ? '用户手机' : '商户手机' }).click()
+    await panel.getByRole('button', { name: '全部清除' }).click()
+  }
 }
 
-/** Opens the page in the simulator's phone (logging in first when the phone asks for it). */
-async function visit(context: BrowserContext, simulatorUrl: string, target: LoadTarget, state: 'cold' | 'warm') {
+interface Visit {
+  page: Page
+  frame: Frame
+  marks: Marks
+}
+
+interface LoadContext {
+  simulatorUrl: string
+  seed: SeedDb
+}
+
+/**
+ * Opens the page (or its peer document) in the simulator's phone, logging in first where the
+ * phone asks for it; a page reached through other pages (a scan, a hand-over) is reached so.
+ */
+async function visit(context: BrowserContext, run: LoadContext, target: LoadTarget, document: string, state: 'cold' | 'warm'): Promise<Visit> {
   const page = await context.newPage()
-  await page.goto(simulatorUrl)
-  const phone = simPhone(page, target.phone)
-  const form = phone.root.locator('.login-form:visible')
-  await phone.root.locator('.login-form:visible, .signed-in:visible, .phone-home:visible').first().waitFor()
-  if (await form.count()) await phone.login(target.account.kind, target.account.name, target.account.password)
+  await page.goto(run.simulatorUrl)
+  const phoneIds: PhoneId[] = target.reach ? ['user', 'merchant'] : [target.phone]
+  const phones = { user: simPhone(page, 'user'), merchant: simPhone(page, 'merchant') }
+  for (const id of phoneIds) await logIn(phones[id], accounts[id])
   // The home's own page settles first, as a person looks at the home before tapping on.
   for (const frame of page.frames().slice(1)) await frame.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
-  if (state === 'cold') await forget(page, target.phone)
+  if (state === 'cold') await forget(page, phoneIds)
   await throttle(page)
   const before = new Set(page.frames())
-  await phone.open(target.page, target.query)
-  const frame = await pageFrame(page, target.page, before)
-  const marks = await marksOf(frame)
-  return { page, frame, marks }
+  if (target.reach) {
+    const sim: VisitSimulator = { page, url: run.simulatorUrl, phone: (id) => phones[id], server: run.seed }
+    await target.reach(sim, phones)
+  } else {
+    await phones[target.phone].open(document, target.query)
+  }
+  const frame = await pageFrame(page, document, before)
+  return { page, frame, marks: await marksOf(frame, true) }
+}
+
+async function logIn(phone: SimPhone, account: (typeof accounts)[PhoneId]) {
+  await phone.root.locator('.login-form:visible, .signed-in:visible, .phone-home:visible').first().waitFor()
+  if (await phone.root.locator('.login-form:visible').count()) await phone.login(account.kind, account.name, account.password)
 }
 
 async function visitSnapshot(context: BrowserContext, url: string, snapshot: Snapshot): Promise<Marks> {
@@ -121,7 +148,7 @@ async function visitSnapshot(context: BrowserContext, url: string, snapshot: Sna
   await page.setViewportSize({ width: snapshot.width, height: snapshot.height })
   await throttle(page)
   await page.goto(url)
-  const marks = await marksOf(page.mainFrame())
+  const marks = await marksOf(page.mainFrame(), false)
   await page.close()
   return marks
 }
@@ -132,83 +159,114 @@ async function takeSnapshot(frame: Frame): Promise<Snapshot> {
   return snapshotOf(frame)
 }
 
-async function measurePage(browser: Browser, run: LoadRun, snapshots: SnapshotServer, target: LoadTarget) {
-  const visits: Omit<PageLoad, 'page'>[] = []
+interface Round {
+  cold: Marks
+  warm: Marks
+  snapshotCold: Marks
+  snapshotWarm: Marks
+  peerCold?: Marks
+  peerWarm?: Marks
+}
+
+/** A cold and a warm visit in one fresh profile. */
+async function visitTwice(browser: Browser, run: LoadContext, target: LoadTarget, document: string, keep?: (cold: Visit) => Promise<void>) {
+  const context = await newProfile(browser)
+  try {
+    const cold = await visit(context, run, target, document, 'cold')
+    await keep?.(cold)
+    await cold.page.close()
+    const warm = await visit(context, run, target, document, 'warm')
+    return { cold: cold.marks, warm: warm.marks }
+  } finally {
+    await context.close()
+  }
+}
+
+async function measurePage(browser: Browser, run: LoadRun & LoadContext, target: LoadTarget, rounds: number, withPeer: boolean): Promise<Round[]> {
+  const visits: Round[] = []
   let snapshot: Snapshot | undefined
-  for (let round = 0; round < run.runs; round += 1) {
-    const context = await newProfile(browser)
-    try {
-      const cold = await visit(context, run.simulatorUrl, target, 'cold')
-      if (!snapshot) {
-        snapshot = await takeSnapshot(cold.frame)
-        snapshots.put(`${target.page}.html`, snapshot.html)
-        mkdirSync(run.snapshotDir, { recursive: true })
-        writeFileSync(join(run.snapshotDir, `${target.page}.html`), snapshot.html)
-        mkdirSync(join(run.pagesDir, snapshotFolder), { recursive: true })
-        writeFileSync(join(run.pagesDir, snapshotFolder, `${target.page}.html`), snapshot.html)
-      }
-      await cold.page.close()
-      const warm = await visit(context, run.simulatorUrl, target, 'warm')
-      await warm.page.close()
-      const snapshotContext = await newProfile(browser)
-      const url = `${run.referenceOrigin}/app/${snapshotFolder}/${target.page}.html`
-      const snapshotCold = await visitSnapshot(snapshotContext, url, snapshot)
-      const snapshotWarm = await visitSnapshot(snapshotContext, url, snapshot)
-      await snapshotContext.close()
-      const separateContext = await newProfile(browser)
-      const separateUrl = snapshots.urlOf(`${target.page}.html`)
-      const separateSnapshotCold = await visitSnapshot(separateContext, separateUrl, snapshot)
-      const separateSnapshotWarm = await visitSnapshot(separateContext, separateUrl, snapshot)
-      await separateContext.close()
-      visits.push({ cold: cold.marks, warm: warm.marks, snapshotCold, snapshotWarm, separateSnapshotCold, separateSnapshotWarm })
-    } finally {
-      await context.close()
+  const keepSnapshot = async (cold: Visit) => {
+    if (snapshot) return
+    snapshot = await takeSnapshot(cold.frame)
+    for (const folder of [run.snapshotDir, join(run.pagesDir, snapshotFolder)]) {
+      mkdirSync(folder, { recursive: true })
+      writeFileSync(join(folder, `${target.page}.html`), snapshot.html)
     }
+  }
+  for (let round = 0; round < rounds; round += 1) {
+    const page = await visitTwice(browser, run, target, target.page, keepSnapshot)
+    if (!snapshot) throw new Error(`${target.page}: no snapshot`)
+    const snapshotContext = await newProfile(browser)
+    const url = `${run.referenceOrigin}/app/${snapshotFolder}/${target.page}.html`
+    const snapshotCold = await visitSnapshot(snapshotContext, url, snapshot)
+    const snapshotWarm = await visitSnapshot(snapshotContext, url, snapshot)
+    await snapshotContext.close()
+    const peer = withPeer ? await visitTwice(browser, run, target, peerDocument(target.page)) : undefined
+    visits.push({ ...page, snapshotCold, snapshotWarm, peerCold: peer?.cold, peerWarm: peer?.warm })
   }
   return visits
 }
 
-const median = (values: (number | undefined)[]): number | undefined => {
-  const known = values.filter((value): value is number => value !== undefined).sort((a, b) => a - b)
-  if (known.length < values.length || !known.length) return undefined
-  const middle = Math.floor(known.length / 2)
-  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2
-}
-
-const medianMarks = (marks: Marks[]): Marks => ({ fcp: median(marks.map((m) => m.fcp)), main: median(marks.map((m) => m.main)) })
+const medianMarks = (marks: Marks[]): Marks => ({
+  fcp: median(marks.map((m) => m.fcp)),
+  main: median(marks.map((m) => m.main)),
+  cls: median(marks.map((m) => m.cls)),
+})
 
 export interface LoadRun {
   chromiumPath: string
   simulatorUrl: string
   referenceOrigin: string
+  /** The database the load server seeded: the visits' parameters come from it. */
+  dbPath: string
   targets: LoadTarget[]
-  runs: number
+  /** Rounds of each page (a cold and a warm visit, and the snapshot's). */
+  roundsOf: (page: string) => number
+  /** Pages that have a built peer document. */
+  peers: ReadonlySet<string>
   /** Where the snapshots are kept for a look afterwards. */
   snapshotDir: string
-  /** The built pages the reference server serves; the fair snapshots go in beside them. */
+  /** The built pages the reference server serves; the snapshots go in beside them. */
   pagesDir: string
+  /** Told after each page, for a run that takes minutes. */
+  onPage?: (load: PageLoad) => void
 }
+
+/** Reached through another page: its cold visit follows those pages' loads. */
+const reachedNote = 'reached through other pages (cold follows their loads)'
 
 export async function loadTimes(run: LoadRun): Promise<PageLoad[]> {
   const browser = await chromium.launch({ executablePath: run.chromiumPath, args: ['--no-sandbox'] })
-  const snapshots = await startSnapshotServer(run.referenceOrigin)
+  const db = new Database(run.dbPath, { readonly: true, fileMustExist: true })
+  const context: LoadRun & LoadContext = { ...run, seed: { db } }
   try {
     const results: PageLoad[] = []
     for (const target of run.targets) {
-      const visits = await measurePage(browser, run, snapshots, target)
-      results.push({
-        page: target.page,
-        cold: medianMarks(visits.map((v) => v.cold)),
-        warm: medianMarks(visits.map((v) => v.warm)),
-        snapshotCold: medianMarks(visits.map((v) => v.snapshotCold)),
-        snapshotWarm: medianMarks(visits.map((v) => v.snapshotWarm)),
-        separateSnapshotCold: medianMarks(visits.map((v) => v.separateSnapshotCold)),
-        separateSnapshotWarm: medianMarks(visits.map((v) => v.separateSnapshotWarm)),
-      })
+      const rounds = run.roundsOf(target.page)
+      const withPeer = run.peers.has(target.page)
+      let load: PageLoad
+      try {
+        const visits = await measurePage(browser, context, target, rounds, withPeer)
+        const of = (key: keyof Round) => medianMarks(visits.map((v) => v[key] ?? {}))
+        load = {
+          page: target.page,
+          rounds,
+          cold: of('cold'),
+          warm: of('warm'),
+          snapshotCold: of('snapshotCold'),
+          snapshotWarm: of('snapshotWarm'),
+          ...(withPeer ? { peerCold: of('peerCold'), peerWarm: of('peerWarm') } : {}),
+          ...(target.reach ? { note: reachedNote } : {}),
+        }
+      } catch (error) {
+        load = { page: target.page, rounds, cold: {}, warm: {}, snapshotCold: {}, snapshotWarm: {}, note: (error as Error).message.split('\n')[0] }
+      }
+      results.push(load)
+      run.onPage?.(load)
     }
     return results
   } finally {
-    await snapshots.close()
+    db.close()
     await browser.close()
   }
 }
