@@ -1,5 +1,5 @@
-// Builds the pages (with the benchmark's keys and server port compiled in) and the host
-// simulator into bench/out, with the module data that the weight table reads.
+// Builds the pages (with the benchmark's keys and server port compiled in), their peers and
+// the host simulator into bench/out, with the module data that the weight table reads.
 import { join } from 'node:path'
 import { visualizer } from 'rollup-plugin-visualizer'
 import { build } from 'vite'
@@ -27,6 +27,12 @@ export async function buildForBench(serverPort: number): Promise<void> {
     logLevel: 'warn',
     build: { outDir: pagesOut, emptyOutDir: true, manifest: true },
     plugins: [visualizer({ filename: moduleDataFile, template: 'raw-data', gzipSize: true })],
+  })
+  // The peers go beside the pages, leaving the pages' manifest alone.
+  await build({
+    configFile: join(projectRoot, 'bench', 'peers', 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: pagesOut, emptyOutDir: false, manifest: false },
   })
   await build({
     configFile: join(projectRoot, 'host', 'vite.config.ts'),

@@ -1,0 +1,13 @@
+import { createApp } from 'vue'
+import { Card, Cell, CellGroup, Icon, Image as VanImage, Lazyload, Swipe, SwipeItem, Tag } from 'vant'
+import 'vant/es/card/style/index'
+import 'vant/es/cell/style/index'
+import 'vant/es/cell-group/style/index'
+import 'vant/es/icon/style/index'
+import 'vant/es/image/style/index'
+import 'vant/es/swipe/style/index'
+import 'vant/es/swipe-item/style/index'
+import 'vant/es/tag/style/index'
+import App from './App.vue'
+
+createApp(App).use(Swipe).use(SwipeItem).use(VanImage).use(Icon).use(Tag).use(Cell).use(CellGroup).use(Card).use(Lazyload).mount('#app')
