@@ -40,7 +40,8 @@ describe('qrCode', () => {
 
   it('draws a served logo in the middle and the code still decodes', async () => {
     const plain = await server.post('qrCode', { content: payCode }, { cookie: shop })
-    const logo = 'http://127.0.0.1:8085/kwtp/files/seed/shop-1-head.png?image=true'
+    const head = server.app.db.prepare('SELECT shopHeadImg FROM shops WHERE shopId = 1').pluck().get() as string
+    const logo = `http://127.0.0.1:8085/kwtp/${head}?image=true`
     const withLogo = await server.post('qrCode', { content: payCode, logo }, { cookie: shop, headers: { host: '127.0.0.1:8085' } })
     expect(withLogo.data).not.toBe(plain.data)
     const png = await fetchPicture(withLogo.data as string)

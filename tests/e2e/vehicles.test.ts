@@ -5,7 +5,7 @@ import { drawPicture } from '../../server/db/seed/pictures'
 import { carQueries } from '../../server/vehicles/cars'
 import { startSimulator, type SimPhone, type Simulator } from './harness'
 
-const licence = { name: 'licence.png', mimeType: 'image/png', buffer: drawPicture({ name: 'licence', from: [200, 210, 230], to: [120, 140, 180], emblem: 'bars' }) }
+const licence = { name: 'licence.png', mimeType: 'image/png', buffer: drawPicture({ from: [200, 210, 230], to: [120, 140, 180], emblem: 'bars' }) }
 
 describe('vehicles: a user adds two, deletes one, and sees the review', () => {
   let sim: Simulator

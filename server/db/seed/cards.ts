@@ -110,18 +110,18 @@ export const seedCards: SeedModule = ({ db, settings, now }) => {
     productInfo, productPrice, needIntegral, needMoney, productType, productStock, productSell, productDateTime)
     VALUES (?, 1, ?, ?, '[]', ?, ?, ?, ?, ?, 1, 100, ?, ?)`)
   const insertStandard = db.prepare(`INSERT INTO standards (productId, standardTitle, standardInfo, standardImage, standardNowPrice,
-    standardOldPrice, stock) VALUES (?, '标准', ?, ?, ?, ?, 100)`)
+    standardOldPrice, stock) VALUES (?, ?, ?, ?, ?, ?, 100)`)
   // The points goods are handed out at one car wash of the fourth town.
   const pointsShop = db.prepare('SELECT MAX(shopId) FROM shops WHERE typeId = 1').pluck().get() as number
   const addPointsGood = (name: string, needIntegral: number, needMoney: number, n: number) => {
-    const image = seedPicture(dataDir, { name: `points-${n}`, from: [255, 200, 120], to: [240, 120, 80], emblem: n % 2 ? 'ring' : 'diamond' })
+    const image = seedPicture(dataDir, { from: [255, 200, 120], to: [240, 120, 80], emblem: n % 2 ? 'ring' : 'diamond' })
     const info = needMoney > 0 ? `${needMoney}元+${needIntegral}积分兑换` : `${needIntegral}积分兑换`
     // The full price is the money part plus the points at their worth; the points deduction takes it down to the money part.
     const price = needMoney + needIntegral / pointsPerYuan
     const productId = Number(
       insertProduct.run(pointsShop, name, image, `<p>${info}，到店领取。</p>`, info, price, needIntegral, needMoney, (n * 7) % 30, dateTime(now - 20 * day)).lastInsertRowid,
     )
-    insertStandard.run(productId, info, image, price, price)
+    insertStandard.run(productId, name, info, image, price, price)
     return { productId, image }
   }
   const insertService = db.prepare('INSERT INTO integral_services (serviceName, serviceImage, productId, serviceSort) VALUES (?, ?, ?, ?)')

@@ -20,6 +20,7 @@ export const towns: Town[] = [
 type Colour = [number, number, number]
 
 export interface StandardSeed {
+  /** The specification's own name; the stored title puts the product's name before it. */
   title: string
   info: string
   now: number
@@ -107,8 +108,8 @@ export const shopKinds: ShopKind[] = [
     workTime: '08:30-18:30',
     colours: [[39, 174, 96], [150, 230, 160]],
     products: [
-      { name: '全合成机油', info: '5W-30 4L', details: '<p>适用于大部分家用车。</p>', integral: 40, ratio: 0.1, standards: [{ title: '4L', info: '5W-30 全合成', now: 299, old: 399, stock: 25 }, { title: '1L', info: '5W-30 全合成', now: 89, old: 109, stock: 40 }] },
-      { name: '雨刮片', info: '静音无骨', details: '<p>刮拭干净不留痕。</p>', integral: 10, ratio: 0.1, standards: [{ title: '22+18寸', info: '一对装', now: 69, old: 99, stock: 60 }, { title: '24+16寸', info: '一对装', now: 79, old: 109, stock: 60 }] },
+      { name: '全合成机油', info: '5W-30 4L', details: '<p>适用于大部分家用车。</p>', integral: 40, ratio: 0.1, standards: [{ title: '4L', info: '5W-30 全合成 4L', now: 299, old: 399, stock: 25 }, { title: '1L', info: '5W-30 全合成 1L', now: 89, old: 109, stock: 40 }] },
+      { name: '雨刮片', info: '静音无骨', details: '<p>刮拭干净不留痕。</p>', integral: 10, ratio: 0.1, standards: [{ title: '22+18寸', info: '22+18寸 一对装', now: 69, old: 99, stock: 60 }, { title: '24+16寸', info: '24+16寸 一对装', now: 79, old: 109, stock: 60 }] },
     ],
     combos: [{ title: '小保养套餐', info: '机油+机滤+工时', price: 358, integral: 150, details: [['全合成机油4L', 299], ['机油滤芯', 59], ['保养工时', 80]] }],
   },
@@ -134,7 +135,7 @@ export const shopKinds: ShopKind[] = [
     workTime: '08:00-19:00',
     colours: [[52, 73, 94], [140, 160, 180]],
     products: [
-      { name: '舒适型轮胎', info: '静音耐磨', details: '<p>含安装与动平衡。</p>', integral: 50, ratio: 0.05, standards: [{ title: '205/55 R16', info: '单条', now: 420, old: 520, stock: 12 }, { title: '225/60 R17', info: '单条', now: 560, old: 680, stock: 8 }] },
+      { name: '舒适型轮胎', info: '静音耐磨', details: '<p>含安装与动平衡。</p>', integral: 50, ratio: 0.05, standards: [{ title: '205/55 R16', info: '205/55 R16 单条', now: 420, old: 520, stock: 12 }, { title: '225/60 R17', info: '225/60 R17 单条', now: 560, old: 680, stock: 8 }] },
     ],
     combos: [{ title: '四轮定位+动平衡', info: '专业设备检测', price: 168, integral: 80, details: [['四轮定位', 128], ['动平衡', 80]] }],
   },
@@ -153,10 +154,13 @@ export const shopKinds: ShopKind[] = [
   },
 ]
 
+/** A specification's title names its product as well, so an order line tells what was bought. */
+export const standardTitle = (productName: string, label: string) => `${productName} ${label}`
+
 export const emblems = ['circle', 'ring', 'diamond', 'bars'] as const
 
-export function kindPicture(kind: ShopKind, index: number, name: string): PictureSpec {
-  return { name, from: kind.colours[0], to: kind.colours[1], emblem: emblems[index % emblems.length] }
+export function kindPicture(kind: ShopKind, index: number): PictureSpec {
+  return { from: kind.colours[0], to: kind.colours[1], emblem: emblems[index % emblems.length] }
 }
 
 export interface UserSeed {

@@ -2,7 +2,7 @@
 // on every kind of shop, featured and recommended shops, the platform's own combos and a
 // wash card at many shops, a shop with more goods than its detail shows, banners, reviews with pictures and
 // favourites, so that the lists run over more than one page.
-import { kindPicture, reviews, shopKinds } from './catalogue.ts'
+import { kindPicture, reviews, shopKinds, standardTitle } from './catalogue.ts'
 import type { SeedModule } from './context.ts'
 import { seedPicture } from './pictures.ts'
 
@@ -37,7 +37,7 @@ const extraGoods: [string, string, number][] = [
 ]
 
 export const seedLists: SeedModule = ({ db, settings, at }) => {
-  const picture = (kind: number, n: number, name: string) => seedPicture(settings.dataDir, kindPicture(shopKinds[kind], n, name))
+  const picture = (kind: number, n: number) => seedPicture(settings.dataDir, kindPicture(shopKinds[kind], n))
   const shops = db.prepare('SELECT shopId, typeId, shopTags FROM shops ORDER BY shopId').all() as { shopId: number; typeId: number; shopTags: string }[]
   const townOf = (index: number) => Math.floor(index / shopKinds.length)
 
@@ -60,7 +60,7 @@ export const seedLists: SeedModule = ({ db, settings, at }) => {
   const insertComboShop = db.prepare('INSERT INTO combo_shops (comboId, shopId, comboShopDateTime) VALUES (?, ?, ?)')
   const platformComboIds = platformCombos.map((combo, c) => {
     const truth = combo.details.reduce((sum, [, price]) => sum + price, 0)
-    const image = picture(combo.kind, c + 2, `platform-combo-${c + 1}`)
+    const image = picture(combo.kind, c + 2)
     const comboId = Number(insertCombo.run(combo.title, image, combo.price, truth, 60 - c * 5, combo.integral, combo.info, at(20)).lastInsertRowid)
     combo.details.forEach(([title, price], d) => insertDetail.run(comboId, title, price, d))
     const shopIds = c === 0 ? tagged.get('箐岚外洗')! : shops.filter((shop) => shop.typeId === combo.kind + 1).map((shop) => shop.shopId)
@@ -79,20 +79,20 @@ export const seedLists: SeedModule = ({ db, settings, at }) => {
   const insertStandard = db.prepare(`INSERT INTO standards (productId, standardTitle, standardInfo, standardImage,
     standardNowPrice, standardOldPrice, stock) VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const extraProductIds = extraGoods.map(([name, info, price], g) => {
-    const head = picture(0, g + 2, `shop-${firstShop.shopId}-good-${g + 1}`)
+    const head = picture(0, g + 2)
     // Fewer sold than the shop's own first goods, so its detail page keeps showing those first.
     const productId = Number(
       insertProduct.run(firstShop.shopId, firstShop.typeId, name, head, JSON.stringify([head]), info, `<p>${info}。</p>`, price, g % 6, at(12)).lastInsertRowid,
     )
-    insertStandard.run(productId, '标准装', info, head, price, Math.round(price * 1.3), 30)
-    insertStandard.run(productId, '两件装', info, head, Math.round(price * 1.8), Math.round(price * 2.6), 20)
+    insertStandard.run(productId, standardTitle(name, '单件装'), '单件', head, price, Math.round(price * 1.3), 30)
+    insertStandard.run(productId, standardTitle(name, '两件装'), '两件', head, Math.round(price * 1.8), Math.round(price * 2.6), 20)
     return productId
   })
 
   const insertBanner = db.prepare('INSERT INTO banners (bannerTitle, bannerType, bannerImage, bannerSort) VALUES (?, ?, ?, ?)')
   const insertInfo = db.prepare('INSERT INTO banner_infos (bannerId, linkId, infoSort) VALUES (?, ?, ?)')
   const banner = (title: string, type: 0 | 1, sort: number, linkIds: number[]) => {
-    const bannerId = Number(insertBanner.run(title, type, picture(sort, sort, `banner-${sort + 1}`), sort).lastInsertRowid)
+    const bannerId = Number(insertBanner.run(title, type, picture(sort, sort), sort).lastInsertRowid)
     linkIds.forEach((linkId, n) => insertInfo.run(bannerId, linkId, n))
   }
   const oldProducts = db.prepare('SELECT productId FROM products WHERE productId NOT IN (SELECT value FROM json_each(?)) ORDER BY productId').pluck()
@@ -101,7 +101,7 @@ export const seedLists: SeedModule = ({ db, settings, at }) => {
   banner('汽车美容专享', 1, 1, [...platformComboIds, ...allCombos.filter((id) => !platformComboIds.includes(id))].slice(0, 12))
   banner('汽车保养季', 1, 2, [...allCombos].reverse().slice(0, 11))
 
-  const reviewPictures = [0, 1, 2, 3].map((n) => picture(n, n, `review-${n + 1}`))
+  const reviewPictures = [0, 1, 2, 3].map((n) => picture(n, n))
   const insertComment = db.prepare(`INSERT INTO comments (userId, shopId, productId, comboId, commentStar, commentContent,
     commentImages, commentDateTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const people = db.prepare('SELECT count(*) FROM users').pluck().get() as number

@@ -51,7 +51,7 @@ export const seedPrizes: SeedModule = ({ db, settings: { dataDir }, now }) => {
     const pictures = [0, 1].map((n) => {
       const c = (i + n) % colours.length
       const [from, to, emblem] = colours[c]
-      return seedPicture(dataDir, { name: `prize-${c + 1}`, from, to, emblem, width: 750, height: 560 })
+      return seedPicture(dataDir, { from, to, emblem })
     })
     insertProduct.run(prize.name, prize.info, pictures[0], JSON.stringify(pictures), prize.price, prize.praise, start, stop, i)
   })

@@ -1,18 +1,17 @@
 // Shop categories, shops with their merchant accounts, goods with their standards, and combos
 // shared by every shop of their kind, over several towns.
 import { hashPassword } from '../../lib/passwords.ts'
-import { kindPicture, shopKinds, towns } from './catalogue.ts'
+import { kindPicture, shopKinds, standardTitle, towns } from './catalogue.ts'
 import type { SeedModule } from './context.ts'
 import { seedPicture } from './pictures.ts'
 
 export const seedShops: SeedModule = ({ db, settings, at }) => {
-  const picture = (kindIndex: number, n: number, name: string) =>
-    seedPicture(settings.dataDir, kindPicture(shopKinds[kindIndex], n, name))
+  const picture = (kindIndex: number, n: number) => seedPicture(settings.dataDir, kindPicture(shopKinds[kindIndex], n))
   // One scrypt hash for every merchant keeps seeding fast; the password is a development one.
   const shopHash = hashPassword(settings.seedShopPassword)
 
   const insertType = db.prepare('INSERT INTO shop_types (typeId, typeName, typeImage, typeSort) VALUES (?, ?, ?, ?)')
-  shopKinds.forEach((kind, k) => insertType.run(k + 1, kind.typeName, picture(k, k, `type-${k + 1}`), k))
+  shopKinds.forEach((kind, k) => insertType.run(k + 1, kind.typeName, picture(k, k), k))
 
   const insertShop = db.prepare(`INSERT INTO shops (typeId, shopName, shopHeadImg, shopImages, shopPhone, shopTags,
     shopService, shopServiceDetails, shopWorkTime, shopProvince, shopCity, shopArea, shopAddress, shopLng, shopLat,
@@ -36,7 +35,7 @@ export const seedShops: SeedModule = ({ db, settings, at }) => {
   const comboIds: number[][] = shopKinds.map((kind, k) =>
     kind.combos.map((combo, c) => {
       const truth = combo.details.reduce((sum, [, price]) => sum + price, 0)
-      const image = picture(k, c + 1, `combo-${k + 1}-${c + 1}`)
+      const image = picture(k, c + 1)
       const comboId = Number(
         insertCombo.run(combo.title, image, combo.price, truth, 20 + c * 7, combo.integral, combo.info, at(60)).lastInsertRowid,
       )
@@ -53,12 +52,12 @@ export const seedShops: SeedModule = ({ db, settings, at }) => {
       // Shops spread a few kilometres around the town centre, deterministically.
       const angle = (shopNumber * 137.5 * Math.PI) / 180
       const reach = 0.004 + (shopNumber % 7) * 0.006
-      const images = [0, 1, 2].map((n) => picture(k, n + shopNumber, `shop-${shopNumber}-${n + 1}`))
+      const images = [0, 1, 2].map((n) => picture(k, n + shopNumber))
       const shopId = Number(
         insertShop.run({
           typeId: k + 1,
           shopName: `${kind.brand}（${town.area}${street}店）`,
-          shopHeadImg: picture(k, shopNumber, `shop-${shopNumber}-head`),
+          shopHeadImg: picture(k, shopNumber),
           shopImages: JSON.stringify(images),
           shopPhone: `0571-8${String(6000000 + shopNumber * 1371).slice(0, 7)}，1390000${String(1000 + shopNumber).slice(-4)}`,
           shopTags: kind.tags,
@@ -78,7 +77,7 @@ export const seedShops: SeedModule = ({ db, settings, at }) => {
       insertAccount.run(shopId, `shop${String(shopId).padStart(3, '0')}`, shopHash)
       comboIds[k].forEach((comboId) => insertComboShop.run(comboId, shopId, at(30)))
       kind.products.forEach((product, p) => {
-        const head = picture(k, p + t, `product-${shopId}-${p + 1}`)
+        const head = picture(k, p + t)
         const stock = product.standards.reduce((sum, s) => sum + s.stock, 0)
         const productId = Number(
           insertProduct.run({
@@ -98,7 +97,7 @@ export const seedShops: SeedModule = ({ db, settings, at }) => {
             productDateTime: at(40),
           }).lastInsertRowid,
         )
-        product.standards.forEach((s) => insertStandard.run(productId, s.title, s.info, head, s.now, s.old, s.stock))
+        product.standards.forEach((s) => insertStandard.run(productId, standardTitle(product.name, s.title), s.info, head, s.now, s.old, s.stock))
       })
     })
   })

@@ -16,7 +16,7 @@ export const seedUsers: SeedModule = ({ db, settings, now, at }) => {
     insertUser.run(
       person.phone,
       person.nickName,
-      seedPicture(settings.dataDir, { name: `user-${u + 1}`, from: [240, 180, 90], to: [250, 120, 110], emblem: 'circle', width: 120, height: 120 }),
+      seedPicture(settings.dataDir, { from: [240, 180, 90], to: [250, 120, 110], emblem: 'circle', width: 360, height: 360 }),
       userHash,
       person.integral,
       person.isMember ? 1 : 0,

@@ -4,7 +4,7 @@ import type { SeedModule } from './context.ts'
 import { seedPicture } from './pictures.ts'
 
 export const seedVehicles: SeedModule = ({ db, settings: { dataDir }, at }) => {
-  const licence = seedPicture(dataDir, { name: 'car-licence', from: [210, 225, 240], to: [150, 175, 205], emblem: 'bars', width: 750, height: 500 })
+  const licence = seedPicture(dataDir, { from: [210, 225, 240], to: [150, 175, 205], emblem: 'bars', width: 750, height: 500 })
   const insertCar = db.prepare(`INSERT INTO cars (userId, carNumber, carImage, carState, carError, carDateTime)
     VALUES (?, ?, ?, ?, ?, ?)`)
   insertCar.run(1, '浙A12345', licence, 2, null, at(30))
