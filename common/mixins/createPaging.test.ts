@@ -35,7 +35,7 @@ describe('createPaging', () => {
     await paging.loadMore(fetch, rows)
     const refused = await paging.reload(fetch, rows)
     expect(refused?.message).toBe('服务器错误')
-    expect(paging.state).toMatchObject({ list: [1, 2], page: 3, hasMore: true })
+    expect(paging.state).toMatchObject({ list: [1, 2], page: 3, hasMore: true, failure: '' })
   })
 
   it('clears the list and ends on an empty first page', async () => {
@@ -60,5 +60,16 @@ describe('createPaging', () => {
     second.answer(reply([], 0, false))
     await latest
     expect(paging.state).toMatchObject({ reloading: false, loaded: false })
+  })
+
+  it('says why no first page is shown until a reload brings one', async () => {
+    const fetch = vi.fn<FetchPage>().mockResolvedValueOnce(reply([], 0, false)).mockResolvedValueOnce(undefined).mockResolvedValueOnce(reply([1], 1))
+    const paging = createPaging<number>()
+    await paging.reload(fetch, rows)
+    expect(paging.state.failure).toBe('服务器错误')
+    await paging.reload(fetch, rows)
+    expect(paging.state.failure).toBe('网络不给力，请稍后再试')
+    await paging.reload(fetch, rows)
+    expect(paging.state).toMatchObject({ failure: '', list: [1] })
   })
 })

@@ -2,6 +2,7 @@
 // list, further pages append, `page` is the next page to ask for. Each list keeps its own names
 // for this state; the engine only fills it.
 import { reactive } from 'vue'
+import { failureText } from '@/common/api/failure-text'
 import type { ApiResult } from '@/common/api/types'
 
 export interface PagingState<T> {
@@ -19,6 +20,8 @@ export interface PagingState<T> {
   loaded: boolean
   /** A load of page 1 is out (a page shows its spinner while nothing is loaded yet). */
   reloading: boolean
+  /** Why no first page is shown: the server's refusal, or that no reply came; empty otherwise. */
+  failure: string
 }
 
 /** Asks the server for one page of rows. */
@@ -35,7 +38,7 @@ interface PageReply {
 
 export function createPaging<T>() {
   const state = reactive<PagingState<T>>({
-    list: [], page: 1, totalPage: 1, totalRow: undefined, hasMore: false, isLoading: false, noResult: false, loaded: false, reloading: false,
+    list: [], page: 1, totalPage: 1, totalRow: undefined, hasMore: false, isLoading: false, noResult: false, loaded: false, reloading: false, failure: '',
   }) as PagingState<T>
   // A reload makes every reply still out stale, so an older page never lands on a newer list.
   let generation = 0
@@ -64,6 +67,8 @@ export function createPaging<T>() {
       if (mine === generation) state.reloading = false
     })
     if (mine !== generation) return undefined
+    // A failed reload over a shown list keeps the list and says nothing.
+    state.failure = reply?.success || state.loaded ? '' : failureText(reply)
     if (reply?.success) {
       state.page = 1
       take(reply, rowsOf(((reply.data ?? {}) as PageReply).list), true)

@@ -22,6 +22,8 @@ export interface UseNearShopPagesReturn {
   loaded: Ref<boolean>
   /** A load of page 1 is out. */
   reloading: Ref<boolean>
+  /** Why no first page is shown, when it was refused or got no reply. */
+  failure: Ref<string>
   latitude: Ref<number>
   longitude: Ref<number>
   initData: () => Promise<void>
@@ -36,7 +38,7 @@ export function useNearShopPages(fetchPage: FetchShopPage, rowsOf: RowsOf<Shop> 
   const latitude = ref(0)
   const longitude = ref(0)
   const paging = createPaging<Shop>()
-  const { list, page, totalPage, hasMore, isLoading, noResult, loaded, reloading } = toRefs(paging.state)
+  const { list, page, totalPage, hasMore, isLoading, noResult, loaded, reloading, failure } = toRefs(paging.state)
 
   const fetch = (pageNumber: number) => fetchPage(pageNumber, { latitude: latitude.value, longitude: longitude.value })
 
@@ -61,5 +63,5 @@ export function useNearShopPages(fetchPage: FetchShopPage, rowsOf: RowsOf<Shop> 
 
   void initData()
 
-  return { userId, list, page, totalPage, hasMore, isLoading, noResult, loaded, reloading, latitude, longitude, initData, reqList, onAddMore, emitSelectShop }
+  return { userId, list, page, totalPage, hasMore, isLoading, noResult, loaded, reloading, failure, latitude, longitude, initData, reqList, onAddMore, emitSelectShop }
 }

@@ -17,6 +17,8 @@ export interface UsePagedListReturn<T> {
   loading: Ref<boolean>
   empty: Ref<boolean>
   totalRow: Ref<number | undefined>
+  /** Why no first page is shown, when it was refused or got no reply. */
+  failure: Readonly<Ref<string>>
   getListData: (request: PagedRequest, mode: PagedMode, normaliser?: (rows: unknown) => T[]) => Promise<void>
   scrollTop: () => void
 }
@@ -58,6 +60,7 @@ export function usePagedList<T = unknown>(): UsePagedListReturn<T> {
     loading,
     empty: toRef(paging.state, 'noResult'),
     totalRow: toRef(paging.state, 'totalRow'),
+    failure: toRef(paging.state, 'failure'),
     getListData,
     scrollTop,
   }

@@ -55,9 +55,11 @@ describe('vehicle list', () => {
     expect(page.findAll('.add-car__car')).toHaveLength(2)
   })
 
-  it('alerts a refused list', async () => {
+  it('alerts a refused list and says why in its place, with nothing to add', async () => {
     host.api.carShowCar.mockResolvedValue({ success: false, message: '请先登录', data: null })
-    await open()
+    const page = await open()
     expect(host.calls).toEqual(['alert 请先登录'])
+    expect(page.find('.no-result').text()).toBe('请先登录')
+    expect(page.find('.add-car__add').exists()).toBe(false)
   })
 })

@@ -30,11 +30,11 @@ describe('check-off records', () => {
   })
 
   it.each([
-    { label: 'an empty list shows the no-result widget', reply: { success: true, message: '', data: [] }, noResult: true },
-    { label: 'a refusal shows nothing', reply: { success: false, message: '无权查看或操作他人的数据', data: null }, noResult: false },
-  ])('$label', async ({ reply, noResult }) => {
+    { label: 'an empty list shows the no-result widget', reply: { success: true, message: '', data: [] }, text: '小箐提示：暂无数据' },
+    { label: 'a refusal shows its reason', reply: { success: false, message: '无权查看或操作他人的数据', data: null }, text: '无权查看或操作他人的数据' },
+  ])('$label', async ({ reply, text }) => {
     const page = await mountPage(App, { query: 'userId=1&cardCode=2', host, api: { cardRecord: reply } })
-    expect(page.find('.no-result').exists()).toBe(noResult)
+    expect(page.find('.no-result').text()).toBe(text)
     expect(page.find('.card-record__item').exists()).toBe(false)
   })
 })

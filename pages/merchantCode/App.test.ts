@@ -55,11 +55,12 @@ describe('payment code', () => {
     expect(button(page, '设置金额')).toBeDefined()
   })
 
-  it('shows nothing while the shop cannot be read', async () => {
+  it('says why in place of the code while the shop cannot be read', async () => {
     host.shopInfoCached.mockResolvedValue({ success: false, message: '门店不存在', data: null })
     const page = await open()
     expect(host.showCode).not.toHaveBeenCalled()
-    expect(page.find('.merchant-code__card').exists()).toBe(false)
+    expect(page.find('.no-result').text()).toBe('门店不存在')
+    expect(page.find('.merchant-code__picture').exists()).toBe(false)
   })
 
   it('setting 12.5 shows ¥ 12.50 with a new code; clearing returns to a code without an amount', async () => {
@@ -109,6 +110,13 @@ describe('payment code', () => {
     await button(page, '设置金额')!.trigger('click')
     await flushPromises()
     expect(page.get('img').attributes('src')).toBe('http://server/kwtp/files/qr/1.png')
+    expect(page.find('.no-result').exists()).toBe(false)
+  })
+
+  it('says so when the first code cannot be made', async () => {
+    host.showCode.mockResolvedValue(undefined)
+    const page = await open()
+    expect(page.find('.no-result').text()).toBe('二维码生成失败，请稍后再试')
   })
 
   it('saves the picture with the host and shows its text, or alerts the failure', async () => {

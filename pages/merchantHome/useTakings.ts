@@ -1,5 +1,6 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { shopCount } from '@/common/api'
+import { unknownFigure } from '@/common/api/failure-text'
 import { cacheKeys } from '@/common/cache/cache-keys'
 import { getCache, setCache } from '@/common/cache/store'
 import { openPage } from '@/common/shell/navigation'
@@ -14,9 +15,6 @@ interface ShopCount {
   countAll?: number
   countToday?: number
 }
-
-/** Shown until the server has answered: zeros would read as real takings. */
-export const unknownFigure = '--'
 
 /** The shop's live figures and the unsettled amount's growth since the merchant last looked. */
 export function useTakings(shopId: string | null) {

@@ -104,4 +104,10 @@ describe('merchant funds', () => {
     expect(flows(page)).toHaveLength(1)
     expect(page.get('.merchant-integral__sum').text()).toBe('25.00')
   })
+
+  it('shows no total as zero while the first page is refused', async () => {
+    host.shopMoneyInfo.mockResolvedValue({ success: false, message: '请先登录', data: null })
+    const page = await open('balance')
+    expect(page.get('.merchant-integral__sum').text()).toBe('--')
+  })
 })

@@ -57,6 +57,15 @@ describe('merchant orders', () => {
     expect(view.text()).not.toContain('小箐提醒:暂无更多数据')
   })
 
+  it.each([
+    { case: 'refused', reply: { success: false, message: '请先登录', data: null }, text: '请先登录' },
+    { case: 'not answered', reply: undefined, text: '网络不给力，请稍后再试' },
+  ])('says why in place of the list when the first page is $case', async ({ reply, text }) => {
+    api.orderShop.mockResolvedValue(reply)
+    const view = await openOrders('shopId=9')
+    expect(visibleList(view).find('.no-result').text()).toBe(text)
+  })
+
   it('loads more once for two rapid taps and then shows the end line', async () => {
     api.orderShop.mockResolvedValueOnce(pageOf([1, 2], 2))
     const view = await openOrders('shopId=9')

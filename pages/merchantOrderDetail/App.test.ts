@@ -58,9 +58,10 @@ describe('merchant order detail', () => {
     expect(view.find('.order-detail__check').exists()).toBe(false)
   })
 
-  it('shows nothing while the order is missing', async () => {
+  it('says why in place of the order when it is refused', async () => {
     const view = await mountPage(App, { query: 'orderId=31', api: { orderInfo: { success: false, message: '订单不存在', data: null } } })
-    expect(view.text()).toBe('')
+    expect(view.find('.no-result').text()).toBe('订单不存在')
+    expect(view.find('.order-detail').exists()).toBe(false)
   })
 
   it.each([

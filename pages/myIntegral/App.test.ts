@@ -34,22 +34,24 @@ describe('my points', () => {
     expect(page.text()).toContain('我是有底线的...')
   })
 
-  it('shows the end line at once for one page, and keeps the balance at 0 when it is refused', async () => {
+  it('shows the end line at once for one page, and no balance figure when it is refused', async () => {
     host.userSumIntegral.mockResolvedValue({ success: false, message: '请先登录', data: null })
     host.userIntegral.mockResolvedValue(pageReply([record('入账', 10)], 1))
     const page = await mountPage(App, { query: 'userId=1', host })
-    expect(page.find('.my-integral__sum').text()).toBe('0')
+    expect(page.find('.my-integral__sum').text()).toBe('--')
     expect(page.find('.add-more__button').exists()).toBe(false)
     expect(page.text()).toContain('我是有底线的...')
   })
 
   it.each([
-    { label: 'an empty list shows only the no-result widget', reply: pageReply([], 0), noResult: true },
-    { label: 'a failed first page shows neither entries nor the no-result widget', reply: { success: false, message: '请先登录', data: null }, noResult: false },
-  ])('$label', async ({ reply, noResult }) => {
+    { label: 'an empty list shows only the no-result widget', reply: pageReply([], 0), text: '小箐提示：暂无数据' },
+    { label: 'a refused first page shows the reason in place of the entries', reply: { success: false, message: '请先登录', data: null }, text: '请先登录' },
+    { label: 'an unanswered first page says so in place of the entries', reply: undefined, text: '网络不给力，请稍后再试' },
+  ])('$label', async ({ reply, text }) => {
     host.userIntegral.mockResolvedValue(reply)
     const page = await mountPage(App, { query: 'userId=1', host })
-    expect(page.find('.no-result').exists()).toBe(noResult)
+    expect(page.find('.no-result').text()).toBe(text)
+    expect(page.find('.record-list__item').exists()).toBe(false)
     expect(page.text()).not.toContain('我是有底线的...')
   })
 

@@ -56,10 +56,14 @@ describe('prize detail', () => {
     expect(plain).toContain('开始时间：2026-12-14')
   })
 
-  it('keeps the skeleton up when the detail is refused', async () => {
-    host.api.activityDetails.mockResolvedValue({ success: false, message: '活动商品不存在', data: null })
+  it.each([
+    { case: 'refused', reply: { success: false, message: '活动商品不存在', data: null }, text: '活动商品不存在' },
+    { case: 'not answered', reply: undefined, text: '网络不给力，请稍后再试' },
+  ])('says why in place of the skeleton when the detail is $case', async ({ reply, text }) => {
+    host.api.activityDetails.mockResolvedValue(reply)
     const page = await open('userId=2&productId=999')
-    expect(page.find('.skeleton').exists()).toBe(true)
+    expect(page.find('.no-result').text()).toBe(text)
+    expect(page.find('.skeleton').exists()).toBe(false)
     expect(page.find('.prize-detail').exists()).toBe(false)
   })
 

@@ -65,6 +65,12 @@ beforeEach(() => {
 })
 
 describe('product order detail', () => {
+  it('says why in place of the order when it is refused', async () => {
+    const page = await mountPage(App, { query: { userId: 1, orderId: 7, type: 'orderUse' }, host, api: { orderInfo: { success: false, message: '订单不存在', data: null } } })
+    expect(page.find('.no-result').text()).toBe('订单不存在')
+    expect(page.find('.order-detail__bar').exists()).toBe(false)
+  })
+
   it.each([
     { state: 1, type: 'orderUse' },
     { state: 3, type: 'orderSend' },

@@ -66,4 +66,27 @@ describe('shop hub', () => {
     await flushPromises()
     expect(page.findAll('.store-list__name').map((name) => name.text())).toEqual(['店5'])
   })
+
+  it.each([
+    { case: 'refused', reply: { success: false, message: '请先登录', data: null }, text: '请先登录' },
+    { case: 'not answered', reply: undefined, text: '网络不给力，请稍后再试' },
+  ])('says why when the first load is $case, and shows the shops once a reload brings them', async ({ reply, text }) => {
+    host.api.shopPush.mockResolvedValue(reply)
+    const page = await open()
+    expect(page.find('.no-result').text()).toBe(text)
+    host.api.shopPush.mockResolvedValue(shops([5]))
+    window.onEvent?.('refresh')
+    await flushPromises()
+    expect(page.find('.no-result').exists()).toBe(false)
+    expect(page.findAll('.store-list__name').map((name) => name.text())).toEqual(['店5'])
+  })
+
+  it('keeps the shops shown when a reload gets no reply', async () => {
+    const page = await open()
+    host.api.shopPush.mockResolvedValue(undefined)
+    window.onEvent?.('refresh')
+    await flushPromises()
+    expect(page.find('.no-result').exists()).toBe(false)
+    expect(page.findAll('.store-list__name')).toHaveLength(2)
+  })
 })

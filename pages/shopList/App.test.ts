@@ -71,11 +71,21 @@ describe('the shop lists with their own paging', () => {
     expect(tag.find('.store-list__bag').exists()).toBe(false)
   })
 
-  it('alerts 参数错误 and asks nothing when shopList names neither a card nor a combo', async () => {
+  it('alerts 参数错误, asks nothing and says so in place of the list when shopList names neither a card nor a combo', async () => {
     const page = await open('/shopList.html?userId=1')
     expect(host.calls).toEqual(['alert 参数错误'])
     expect([host.api.cardShops, host.api.comboShops, host.api.shopList].map((ask) => ask.mock.calls.length)).toEqual([0, 0, 0])
-    expect(page.find('.no-result').exists()).toBe(false)
+    expect(page.find('.no-result').text()).toBe('参数错误')
+  })
+
+  it.each([
+    { case: 'refused', reply: { success: false, message: '请先登录', data: null }, text: '请先登录' },
+    { case: 'not answered', reply: undefined, text: '网络不给力，请稍后再试' },
+  ])('says why in place of the shops when the first page is $case', async ({ reply, text }) => {
+    host.api.shopList.mockResolvedValue(reply)
+    const page = await open('/shopBeauty.html?userId=1&tagName=美容')
+    expect(page.find('.no-result').text()).toBe(text)
+    expect(page.find('.store-list__row').exists()).toBe(false)
   })
 
   it('shows only the no-result widget for a tag no shop carries', async () => {

@@ -32,5 +32,5 @@ export function shopSourceOf(page: string, query: (name: string) => string | nul
   return undefined
 }
 
-/** Asks nothing: a page without its selector lists nothing. */
-export const noShops: ShopSource = { fetchPage: async () => undefined, rowsOf: () => [], showCar: false }
+/** Asks nothing: a page without its selector lists nothing and says why. */
+export const noShops: ShopSource = { fetchPage: async () => ({ success: false, message: '参数错误', data: null }), rowsOf: () => [], showCar: false }

@@ -14,6 +14,25 @@ const shotsDir = process.env.SHOTS_DIR
 /** Texts a person should never read: unfilled values and template leftovers. */
 const rawText = /\b(undefined|NaN|null)\b|\[object Object\]|\{\{|\}\}/
 
+/** What a toast must never say: a request's raw failure, an English error text, an unfilled value, a status code. */
+const rawToast = /[A-Za-z]{4,}|\bNaN\b|status|\(\s*[1-5]\d\d\s*\)|^\s*[1-5]\d\d\s*$/
+
+/**
+ * Runs in the simulator and in every page document: reports each toast text as it appears,
+ * the host's own and Vant's, since a toast is gone before a page has settled. Plain script
+ * text, so that nothing the test build adds to functions reaches the browser.
+ */
+const reportToasts = `{
+  const shown = new WeakMap()
+  new MutationObserver(() => {
+    for (const node of document.querySelectorAll('.toast, .van-toast')) {
+      const text = (node.textContent || '').trim()
+      if (text && shown.get(node) !== text) console.info('[toast] ' + text)
+      shown.set(node, text)
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+}`
+
 /** Waits until the page has nothing loading: no skeleton, no loading text or box, no open request. */
 async function settled(phone: SimPhone, frame: Frame, pending: () => number) {
   await expect
@@ -25,6 +44,20 @@ async function settled(phone: SimPhone, frame: Frame, pending: () => number) {
       { timeout: 8_000 },
     )
     .toBe(true)
+}
+
+const topFrame = (phone: SimPhone) =>
+  phone.root.locator('.app-window.on-top iframe').elementHandle().then((element) => element?.contentFrame())
+
+const emptyScreen = (frame: Frame) =>
+  frame.evaluate(() => !document.body.innerText.trim() && !document.querySelectorAll('img, canvas').length)
+
+/** Closes every window, so the next page opens on a clean phone. */
+async function closeWindows(phones: Record<Visit['phone'], SimPhone>, page: string) {
+  for (const each of Object.values(phones)) {
+    if (await each.root.locator('.app-window').count()) await each.root.locator('.nav-home').click()
+    await expect.poll(() => each.root.locator('.app-window').count(), { message: `${page} closes` }).toBe(0)
+  }
 }
 
 describe('every page, opened in turn with seeded data', () => {
@@ -41,7 +74,11 @@ describe('every page, opened in turn with seeded data', () => {
     sim.page.on('console', (message) => {
       // The simulator's own missing icon is no page's fault.
       if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) note(`console error ${message.text()} (${message.location().url})`)
+      const toast = /^\[toast\] (.*)$/s.exec(message.text())
+      if (message.type() === 'info' && toast && rawToast.test(toast[1])) note(`toast "${toast[1]}"`)
     })
+    await sim.page.addInitScript({ content: reportToasts })
+    await sim.page.evaluate(reportToasts)
     sim.page.on('request', (request) => {
       if (request.url().includes('/kwtp/')) pending++
     })
@@ -77,7 +114,7 @@ describe('every page, opened in turn with seeded data', () => {
     expect(problems).toEqual([])
   })
 
-  it('shows every page without errors, raw values or an empty screen', async () => {
+  it('shows every page without errors, raw values, raw failures in toasts or an empty screen', async () => {
     const failures: string[] = []
     for (const visit of crawlVisits(sim.server)) {
       const phone = phones[visit.phone]
@@ -85,7 +122,7 @@ describe('every page, opened in turn with seeded data', () => {
       const before = problems.length
       if (visit.reach) await visit.reach(sim, phones)
       else await phone.open(visit.page, visit.query)
-      const frame = await phone.root.locator('.app-window.on-top iframe').elementHandle().then((element) => element?.contentFrame())
+      const frame = await topFrame(phone)
       if (!frame) {
         failures.push(`${visit.page}: no window`)
         continue
@@ -96,8 +133,7 @@ describe('every page, opened in turn with seeded data', () => {
         failures.push(`${visit.page}: still loading`)
       }
       const text = (await frame.evaluate(() => document.body.innerText)).trim()
-      const pictures = await frame.evaluate(() => document.querySelectorAll('img, canvas').length)
-      if (!text && !pictures) failures.push(`${visit.page}: empty screen`)
+      if (await emptyScreen(frame)) failures.push(`${visit.page}: empty screen`)
       const raw = rawText.exec(text)
       if (raw) failures.push(`${visit.page}: shows "${text.slice(Math.max(0, raw.index - 20), raw.index + 20)}"`)
       // A short label in a line of its own with nothing after it: a value the page did not get.
@@ -116,12 +152,38 @@ describe('every page, opened in turn with seeded data', () => {
       // The alert a page may raise, then the window itself, so the next page opens on a clean phone.
       const alert = phone.root.locator('.alert-box')
       if (await alert.isVisible()) failures.push(`${visit.page}: alert "${await phone.takeAlert()}"`)
-      for (const each of Object.values(phones)) {
-        if (await each.root.locator('.app-window').count()) await each.root.locator('.nav-home').click()
-        await expect.poll(() => each.root.locator('.app-window').count(), { message: `${visit.page} closes` }).toBe(0)
-      }
+      await closeWindows(phones, visit.page)
     }
     current = ''
+    expect(failures).toEqual([])
+  })
+
+  it('neither keeps loading nor leaves an empty screen on any page while the server is down', async () => {
+    const failures: string[] = []
+    await sim.page.route('**/kwtp/**', (route) => route.abort())
+    try {
+      for (const visit of crawlVisits(sim.server)) {
+        const phone = phones[visit.phone]
+        await phone.open(visit.page, visit.query)
+        const frame = await topFrame(phone)
+        if (!frame) {
+          failures.push(`${visit.page}: no window`)
+          continue
+        }
+        await frame.waitForLoadState()
+        try {
+          await settled(phone, frame, () => pending)
+        } catch {
+          failures.push(`${visit.page}: still loading`)
+        }
+        if (await emptyScreen(frame)) failures.push(`${visit.page}: empty screen`)
+        // A refusal may be alerted; here only what stays on screen counts.
+        if (await phone.root.locator('.alert-box').isVisible()) await phone.takeAlert()
+        await closeWindows(phones, visit.page)
+      }
+    } finally {
+      await sim.page.unroute('**/kwtp/**')
+    }
     expect(failures).toEqual([])
   })
 
@@ -131,8 +193,10 @@ describe('every page, opened in turn with seeded data', () => {
     { name: 'a shop that does not exist', page: 'classifyShopDetail', query: `userId=${buyer.userId}&shopId=999999`, text: '门店不存在' },
     { name: 'another person’s orders', page: 'myOrder', query: 'userId=2&orderType=OrderAll', text: '无权查看或操作他人的数据' },
     { name: 'the category home with the server down', page: 'classify', query: `userId=${buyer.userId}`, text: '网络不给力，请稍后再试', offline: true },
-  ])('says why in place of loading for ever on $name', async ({ page, query, text, offline }) => {
-    const phone = phones.user
+    { name: 'the shop home with the server down', page: 'shop', query: `userId=${buyer.userId}`, text: '网络不给力，请稍后再试', offline: true },
+    { name: 'another shop’s orders', page: 'merchantOrder', query: 'shopId=2&orderType=MerchantAll', text: '无权查看或操作他人的数据', on: 'merchant' as const },
+  ])('says why in place of loading for ever on $name', async ({ page, query, text, offline, on }) => {
+    const phone = phones[on ?? 'user']
     if (offline) await sim.page.route('**/kwtp/**', (route) => route.abort())
     try {
       await phone.open(page, query)
