@@ -167,6 +167,14 @@ describe('paying a shop, starting a wash, reviewing and checking off a combo ord
     const orders = list.locator('.my-order__list:visible .my-order__order')
     await eventually(() => orders.count()).toBeGreaterThan(0)
     const waiting = await orders.count()
+    // The list shows the newest order first.
+    const productId = sim.server.db
+      .prepare(
+        `SELECT s.productId FROM orders o JOIN order_infos i USING (orderId) JOIN standards s USING (standardId)
+          WHERE o.userId = 1 AND o.orderState = 4 AND o.deleted = 0 ORDER BY o.orderId DESC LIMIT 1`,
+      )
+      .pluck()
+      .get() as number
     await orders.first().getByRole('button', { name: '去评价' }).click()
     await eventually(() => user.titles()).toEqual(['我的订单', '评价晒单'])
 
@@ -175,14 +183,14 @@ describe('paying a shop, starting a wash, reviewing and checking off a combo ord
       await review.locator('input[type="file"]').setInputFiles({ name: `car-${shade}.png`, mimeType: 'image/png', buffer: photo(shade) })
       await eventually(() => review.locator('.upload-multiple-image__picture').count()).toBe([40, 120, 200].indexOf(shade) + 1)
     }
-    await review.locator('textarea').fill('第一次来，玻璃水加得很足，服务周到')
+    await review.locator('textarea').fill('第一次来，效果很好，服务周到')
     await review.getByRole('button', { name: '提交' }).click()
     expect(await user.takeAlert()).toBe('评价成功')
     await eventually(() => user.titles()).toEqual(['我的订单'])
     await eventually(() => orders.count()).toBe(waiting - 1)
 
     await closeAll(user)
-    await user.open('goodDetail', 'userId=1&productId=1')
-    await eventually(() => text(user)).toContain('第一次来，玻璃水加得很足，服务周到')
+    await user.open('goodDetail', `userId=1&productId=${productId}`)
+    await eventually(() => text(user)).toContain('第一次来，效果很好，服务周到')
   })
 })
