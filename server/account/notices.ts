@@ -1,6 +1,7 @@
 // System notices of a user or a shop. Listing a page marks its rows read: the rows go out as they
 // were, so the page still marks the ones that were new.
 import type { Db } from '../db/database.ts'
+import { statement } from '../db/statements.ts'
 import { pageOf, type PageInput, type PageLimits } from '../lib/page.ts'
 
 export type NoticeOwner = { userId: number } | { shopId: number }
@@ -19,8 +20,10 @@ export function listNotices(db: Db, owner: NoticeOwner, input: PageInput, limits
             ORDER BY noticeDateTime DESC, noticeId DESC LIMIT ? OFFSET ?`)
           .all(ownerId(owner), limit, offset) as { noticeId: number; noticeState: number }[],
       )
-      const markRead = db.prepare('UPDATE notices SET noticeState = 1 WHERE noticeId = ? AND noticeState = 0')
-      for (const row of page.list) if (row.noticeState === 0) markRead.run(row.noticeId)
+      const unread = page.list.filter((row) => row.noticeState === 0).map((row) => row.noticeId)
+      if (unread.length > 0) {
+        statement(db, 'UPDATE notices SET noticeState = 1 WHERE noticeId IN (SELECT value FROM json_each(?))').run(JSON.stringify(unread))
+      }
       return page
     })
     .immediate()
