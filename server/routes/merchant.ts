@@ -12,6 +12,7 @@ import { ownOrder } from '../merchant/at-shop.ts'
 import { resolveCode } from '../merchant/resolve-code.ts'
 import { exportShift, sweepExports } from '../merchant/shift-export.ts'
 import { shopTakings } from '../merchant/takings.ts'
+import { statement } from '../db/statements.ts'
 import { orderViews, type OrderRow } from '../orders/read.ts'
 import { OrderState } from '../orders/states.ts'
 
@@ -56,8 +57,9 @@ const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Type.Object({ shopId: id, orderState: merchantOrderState, ...paging }) }, config: ownShop },
     async (request) => {
       const { shopId, orderState } = request.body
-      const totalRow = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${ownOrder} AND o.orderState = @orderState`).pluck().get({ shopId, orderState }) as number
-      const pageRows = db.prepare(
+      const totalRow = statement(db, `SELECT COUNT(*) FROM orders o WHERE ${ownOrder} AND o.orderState = @orderState`).pluck().get({ shopId, orderState }) as number
+      const pageRows = statement(
+        db,
         `SELECT ${orderColumns} FROM orders o WHERE ${ownOrder} AND o.orderState = @orderState
          ORDER BY o.orderDateTime DESC, o.orderId DESC LIMIT @limit OFFSET @offset`,
       )
