@@ -131,12 +131,29 @@ describe('seed', () => {
   })
 
   it('serves files and answers with no sniffing, no framing by other sites, and embeddable by other origins', async () => {
-    const path = server.app.db.prepare('SELECT shopHeadImg FROM shops LIMIT 1').pluck().get() as string
-    for (const response of [await server.app.inject({ method: 'GET', url: `/kwtp/${path}` }), await server.app.inject({ method: 'POST', url: qrPath })]) {
-      expect(response.headers['x-content-type-options']).toBe('nosniff')
-      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
-      expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    const securityHeaders = {
+      'content-security-policy':
+        "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https: http:;font-src 'self' data:;" +
+        "connect-src 'self';frame-src 'self' https: http:;frame-ancestors 'self';object-src 'none';base-uri 'self';form-action 'self'",
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'SAMEORIGIN',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
     }
+    const path = server.app.db.prepare('SELECT shopHeadImg FROM shops LIMIT 1').pluck().get() as string
+    const responses = [
+      await server.app.inject({ method: 'GET', url: `/kwtp/${path}` }),
+      await server.app.inject({ method: 'POST', url: qrPath }),
+      await server.app.inject({ method: 'GET', url: '/kwtp/no-such-path' }),
+    ]
+    for (const response of responses) expect(response.headers).toMatchObject(securityHeaders)
   })
 
   it('refuses to serve files outside the data folder', async () => {

@@ -75,7 +75,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   })
   enforceAccess(app)
   await registerRateLimits(app)
-  await securityHeaders(app)
+  securityHeaders(app)
   // Pages, their assets and larger replies go out compressed to clients that accept it.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
   await app.register(fastifyCookie, { secret: settings.sessionSecret })
@@ -88,7 +88,7 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   })
   plainNumbers(app)
 
-  const tokens = tokenChecker(settings.keys, settings.tokenWindowMs, seenTokens(db))
+  const tokens = tokenChecker(settings.keys, settings.tokenWindowMs, seenTokens(db, settings.tokenWindowMs))
   app.addHook('onClose', () => tokens.close())
   const findSessions = sessionFinder(db)
   // Decided on the route the router matched, so a percent-encoded path cannot skip the check.

@@ -2,8 +2,9 @@
 // a content policy for the documents (the simulator and the pages): their own scripts only, the
 // inline styles the widgets set, pictures from anywhere (rich text), the simulator's viewer of
 // other sites. Served files may be embedded by the pages of the native shell, another origin.
-import fastifyHelmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 
 const directives: Record<string, string[]> = {
   'default-src': ["'self'"],
@@ -19,6 +20,12 @@ const directives: Record<string, string[]> = {
   'form-action': ["'self'"],
 }
 
+const options: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives },
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  crossOriginEmbedderPolicy: false,
+}
+
 /** The policy, with inline scripts allowed by their hashes ('sha256-…'). */
 export function contentPolicy(scriptHashes: string[] = []): string {
   return Object.entries(directives)
@@ -26,10 +33,24 @@ export function contentPolicy(scriptHashes: string[] = []): string {
     .join('; ')
 }
 
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
+/** The headers helmet sets with these options, in its order. They depend on nothing in the
+ *  request, so they are worked out once rather than by helmet's middleware on every request. */
+export function securityHeaderList(): [string, string][] {
+  const headers = new Map<string, string>()
+  const response = {
+    setHeader: (name: string, value: string | number) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+  }
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error
+  })
+  return [...headers]
+}
+
+export function securityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaderList()
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 }
