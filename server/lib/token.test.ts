@@ -1,10 +1,13 @@
-import { constants, publicEncrypt } from 'node:crypto'
+import { constants, createHash, privateDecrypt, publicEncrypt } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
+import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { makeDevKeys } from '../../scripts/dev-keys.ts'
 import { openDatabase, type Db } from '../db/database.ts'
+import * as seenTokensTable from '../db/migrations/150-seen-tokens.ts'
+import * as seenTokenTimes from '../db/migrations/910-seen-token-times.ts'
 import { makeToken, testKeys } from '../test-support.ts'
 import type { TokenKeys } from '../settings.ts'
 import { seenTokens } from './seen-tokens.ts'
@@ -16,7 +19,7 @@ let db: Db
 beforeAll(async () => {
   db = await openDatabase(':memory:')
 })
-const tokenChecker = (keys: TokenKeys, windowMs: number) => checkerOn(keys, windowMs, seenTokens(db))
+const tokenChecker = (keys: TokenKeys, windowMs: number) => checkerOn(keys, windowMs, seenTokens(db, windowMs))
 
 describe('tokenChecker', () => {
   const now = 1_700_000_000_000
@@ -96,21 +99,32 @@ describe('tokenChecker', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'tokens-')), 'kwtp.sqlite')
     const [first, second] = [await openDatabase(file), await openDatabase(file)]
     const token = makeToken(now)
-    expect(await checkerOn(testKeys, window, seenTokens(first)).check(token, now)).toBe(true)
-    expect(await checkerOn(testKeys, window, seenTokens(second)).check(token, now + 1)).toBe(false)
+    expect(await checkerOn(testKeys, window, seenTokens(first, window)).check(token, now)).toBe(true)
+    expect(await checkerOn(testKeys, window, seenTokens(second, window)).check(token, now + 1)).toBe(false)
     first.close()
     second.close()
     const restarted = await openDatabase(file)
-    expect(await checkerOn(testKeys, window, seenTokens(restarted)).check(token, now + 2)).toBe(false)
+    expect(await checkerOn(testKeys, window, seenTokens(restarted, window)).check(token, now + 2)).toBe(false)
     restarted.close()
   })
 
   it('forgets tokens once their time is out of the window', async () => {
     const own = await openDatabase(':memory:')
-    const checker = checkerOn(testKeys, window, seenTokens(own))
+    const checker = checkerOn(testKeys, window, seenTokens(own, window))
     await checker.check(makeToken(now), now)
     expect(await checker.check(makeToken(now + 2 * window), now + 2 * window)).toBe(true)
     expect(own.prepare('SELECT COUNT(*) FROM seen_tokens').pluck().get()).toBe(1)
+  })
+
+  it('still refuses a token accepted before the table was keyed by time', async () => {
+    const old = new Database(':memory:') as Db
+    seenTokensTable.up(old)
+    const token = makeToken(now)
+    const block = privateDecrypt({ key: testKeys.privateKeyPem, padding: constants.RSA_NO_PADDING }, Buffer.from(token, 'base64'))
+    old.prepare('INSERT INTO seen_tokens (digest, expiresAt) VALUES (?, ?)').run(createHash('sha256').update(block).digest(), now + window)
+    seenTokenTimes.up(old)
+    expect(await checkerOn(testKeys, window, seenTokens(old, window)).check(token, now + 1000)).toBe(false)
+    expect(await checkerOn(testKeys, window, seenTokens(old, window)).check(makeToken(now + 1), now + 1000)).toBe(true)
   })
 
   function encrypt(plain: string): string {
