@@ -34,7 +34,7 @@ const orderColumns: Array<{ header: string; width: number; cell: (order: ShiftOr
   { header: '下单时间', width: 20, cell: (order) => order.orderDateTime },
   { header: '商品', width: 28, cell: (order) => order.title },
   { header: '数量', width: 8, cell: (order) => order.buyCount },
-  { header: '订单金额(元)', width: 14, cell: (order) => money(order.orderMoney) },
+  { header: '订单金额（元）', width: 14, cell: (order) => money(order.orderMoney) },
   { header: '订单状态', width: 10, cell: (order) => order.stateText },
   { header: '核销时间', width: 20, cell: (order) => order.checkDateTime },
   { header: '下单人', width: 20, cell: (order) => order.customer },
@@ -47,9 +47,9 @@ export async function shiftWorkbook(takings: ShiftTakings, orders: ShiftOrder[])
     [bold('上班时间'), takings.startTime],
     [bold('下班时间'), takings.stopTime],
     [bold('支付订单数'), takings.orderCount],
-    [bold('支付金额(元)'), money(takings.orderMoney)],
+    [bold('支付金额（元）'), money(takings.orderMoney)],
     [bold('核销订单数'), takings.checkCount],
-    [bold('核销金额(元)'), money(takings.checkMoney)],
+    [bold('核销金额（元）'), money(takings.checkMoney)],
   ]
   const orderRows: SheetData = [
     orderColumns.map((column) => bold(column.header)),

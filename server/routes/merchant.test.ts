@@ -210,7 +210,7 @@ describe('merchant paths without session binding', () => {
       expect(file.statusCode).toBe(200)
       const [, orders] = await readExcelFile(file.rawPayload)
       expect(orders.sheet).toBe('订单明细')
-      expect(orders.data.map((row) => row[4])).toEqual(['订单金额(元)', 20, 15])
+      expect(orders.data.map((row) => row[4])).toEqual(['订单金额（元）', 20, 15])
     })
 
     it.each([
