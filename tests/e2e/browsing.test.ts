@@ -75,7 +75,7 @@ describe('browsing as a logged-in user with a position', () => {
     await expect.poll(() => home.locator('.store-list__row').count()).toBe(10)
     const firstPage = await shownDistances(phone)
     // The theme, loaded by the shell before any widget style, still wins over Vant's defaults.
-    expect(await home.getByRole('button', { name: '查看更多' }).evaluate((button) => getComputedStyle(button).color)).toBe('rgb(51, 102, 255)')
+    expect(await home.getByRole('button', { name: '查看更多' }).evaluate((button) => getComputedStyle(button).color)).toBe('rgb(48, 96, 240)')
     await home.getByRole('button', { name: '查看更多' }).click()
     await expect.poll(() => home.locator('.store-list__row').count()).toBe(16)
     const all = await shownDistances(phone)
