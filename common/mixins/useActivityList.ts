@@ -1,11 +1,11 @@
-import { onScopeDispose, ref, toRefs, type Ref } from 'vue'
+import { ref, toRefs, type Ref } from 'vue'
 import { activityList, activityShare } from '@/common/api'
 import { shareUrl } from '@/common/bridge/commands'
 import { toActivityProductList, toShareList, type ActivityProduct } from '@/common/model'
 import { getQueryParam, openPage } from '@/common/shell/navigation'
-import { remainTime } from '@/common/utils'
 import { createPaging } from './createPaging'
 import { useLoginCheck, type UserId } from './useLoginCheck'
+import { useRemainingTime } from './useRemainingTime'
 
 const PAGE_SIZE = 20
 
@@ -24,16 +24,11 @@ export function useActivityList() {
   const { checkLoginAndSet } = useLoginCheck(userId)
   const paging = createPaging<ActivityProduct>()
   const { list, page, totalPage, hasMore, isLoading, noResult } = toRefs(paging.state)
-  const over = ref(false)
-  const day = ref('00')
-  const hour = ref('00')
-  const minute = ref('00')
-  const seconds = ref('00')
+  const { over, day, hour, minute, seconds, start: startCountdown } = useRemainingTime()
   const product = ref<ActivityProduct>({})
   const totalLike = ref(0)
   /** Bind to the page's select-share with ref="sharePopup". */
   const sharePopup: Ref<SharePopup | null> = ref(null)
-  let timer: ReturnType<typeof setInterval> | undefined
 
   // Load-more asks for PAGE_SIZE rows; the first page takes the server's size.
   const fetchPage = (kind: ActivityKind, extra: Record<string, unknown> = {}) => (pageNumber: number) => {
@@ -42,27 +37,14 @@ export function useActivityList() {
   }
   const recordsOf = (kind: ActivityKind) => (kind === 'product' ? toActivityProductList : toShareList)
 
+  /** The activity ends with its first product: counts down to that, a reload restarting it. */
   function showColor() {
-    const stop = list.value[0]?.stopDateTime
-    if (!stop) return
-    const left = remainTime(stop)
-    over.value = left.over
-    day.value = left.day
-    hour.value = left.hour
-    minute.value = left.minute
-    seconds.value = left.seconds
-  }
-
-  function startCountdown() {
-    // One countdown per list: a reload replaces it rather than adding another.
-    clearInterval(timer)
-    showColor()
-    timer = setInterval(showColor, 1000)
+    startCountdown(list.value[0]?.stopDateTime)
   }
 
   async function reqList(kind: ActivityKind) {
     const reply = await paging.reload(fetchPage(kind), recordsOf(kind))
-    if (reply?.success && kind === 'product' && list.value.length) startCountdown()
+    if (reply?.success && kind === 'product' && list.value.length) showColor()
   }
 
   async function onAddMore(kind: ActivityKind) {
@@ -94,8 +76,6 @@ export function useActivityList() {
     sharePopup.value?.hiddenMask()
     shareUrl(chosen.productName ?? '', chosen.productHeadImg ?? '', String(reply.data), type)
   }
-
-  onScopeDispose(() => clearInterval(timer))
 
   return {
     userId, list, page, totalPage, hasMore, isLoading, noResult, over, day, hour, minute, seconds, product, totalLike, sharePopup,
