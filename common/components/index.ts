@@ -1,4 +1,5 @@
 export { default as AddMore } from './add-more/AddMore.vue'
+export { default as CardRow } from './card-row/CardRow.vue'
 export { default as Carousel } from './carousel/Carousel.vue'
 export { default as ComboList } from './combo-list/ComboList.vue'
 export { default as Empty } from './empty/Empty.vue'

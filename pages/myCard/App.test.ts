@@ -33,7 +33,7 @@ const countCard = (userCardId: number, useCardCount: number) => ({
 
 type Page = Awaited<ReturnType<typeof mountPage>>
 const blocks = (page: Page) => page.findAll('.my-card__card')
-const useButton = (page: Page, n: number) => blocks(page)[n].find('.my-card__use')
+const useButton = (page: Page, n: number) => blocks(page)[n].find('.card-row__action')
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -56,12 +56,12 @@ describe('my cards', () => {
     const page = await mountPage(App, { query: 'userId=1', host })
     const [member, count] = blocks(page)
     expect(member.text()).toContain('到期时间：会员已到期，请及时续费')
-    expect(member.find('.my-card__use').exists()).toBe(false)
+    expect(member.find('.card-row__action').exists()).toBe(false)
     expect(count.text()).toContain('当前剩余次数：0')
-    expect(count.find('.my-card__use').exists()).toBe(true)
+    expect(count.find('.card-row__action').exists()).toBe(true)
     await member.find('.my-card__renew').trigger('click')
     await count.find('.my-card__record').trigger('click')
-    await count.find('.my-card__shops').trigger('click')
+    await count.find('.card-row__shops').trigger('click')
     expect(host.calls).toEqual([
       'open member {"userId":"1"} 会员中心',
       'open cardRecord {"userId":"1","cardCode":"200000000002"} 核销记录',

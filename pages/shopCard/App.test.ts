@@ -19,7 +19,7 @@ beforeEach(() => {
   host.cardBuy.mockReset().mockResolvedValue({ success: true, message: '下单成功，请完成支付', data: 7 })
 })
 
-const buyButton = (page: Awaited<ReturnType<typeof mountPage>>, n: number) => page.findAll('.card-list__buy')[n]
+const buyButton = (page: Awaited<ReturnType<typeof mountPage>>, n: number) => page.findAll('.card-row__action')[n]
 
 describe('cards on sale', () => {
   it('shows the points line only for a card that gives points, and pages on until the last page', async () => {
@@ -62,7 +62,7 @@ describe('cards on sale', () => {
     const page = await mountPage(App, { query: 'userId=1', host })
     await buyButton(page, 1).trigger('click')
     await flushPromises()
-    await page.findAll('.card-list__shops')[1].trigger('click')
+    await page.findAll('.card-row__shops')[1].trigger('click')
     expect(host.calls).toEqual(['alert 该卡券已下架', 'open shopList {"cardId":2,"userId":"1"} 门店列表'])
   })
 })
