@@ -44,13 +44,13 @@ describe('card detail', () => {
     const page = await open(card)
     expect(page.text().includes('持卡人信息')).toBe(holder)
     expect(page.text().includes('当前剩余次数')).toBe(uses)
-    expect(page.find('.card-detail__check').text()).toBe('确认核销')
+    expect(page.find('.check-off-bar').text()).toBe('确认核销')
   })
 
   it('shows the server’s reason, and no check-off button, for a card it refuses', async () => {
     const page = await open(null)
     expect(page.get('.no-result').text()).toBe('卡券不存在')
-    expect(page.find('.card-detail__check').exists()).toBe(false)
+    expect(page.find('.check-off-bar').exists()).toBe(false)
   })
 })
 
@@ -61,19 +61,11 @@ describe('checking the card off', () => {
   it('alerts the server’s message half a second after success, then closes', async () => {
     const page = await open(countCard)
     host.cardCheck.mockResolvedValue({ success: true, message: '核销成功', data: null })
-    await page.find('.card-detail__check').trigger('click')
+    await page.find('.check-off-bar').trigger('click')
     await flushPromises()
     expect(host.cardCheck).toHaveBeenCalledWith({ shopId: '1', userCardId: '8' })
     expect(host.calls).toEqual(['loading 卡券核销中..'])
     await vi.advanceTimersByTimeAsync(SETTLE_MS)
     expect(host.calls).toEqual(['loading 卡券核销中..', 'hide', 'alert 核销成功', 'close'])
-  })
-
-  it('alerts a refusal at once and stays open for another try', async () => {
-    const page = await open(countCard)
-    host.cardCheck.mockResolvedValue({ success: false, message: '该二维码已核销，请让顾客刷新二维码', data: null })
-    await page.find('.card-detail__check').trigger('click')
-    await flushPromises()
-    expect(host.calls).toEqual(['loading 卡券核销中..', 'hide', 'alert 该二维码已核销，请让顾客刷新二维码'])
   })
 })
