@@ -1,6 +1,4 @@
 // One tab's paged list of orders. Serves the user's and the merchant's order tabs.
-import { reactive } from 'vue'
-import { failureText } from '@/common/api/failure-text'
 import type { ApiResult, PageData } from '@/common/api/types'
 import { createPaging, type PagingState } from './createPaging'
 
@@ -13,18 +11,9 @@ export function createTabList<T>(orderState: number, fetch: FetchOrders, normali
   const fetchPage = (page: number) => fetch(orderState, page)
   const rowsOf = (list: unknown) => (Array.isArray(list) ? list.map(normalise) : [])
 
-  // Why the first page is missing, while no list has been shown: a refusal or no reply.
-  const status = reactive({ failure: '' })
-  let reloads = 0
-
   return {
     state: paging.state as TabList<T>,
-    status,
-    reqList: async () => {
-      const mine = ++reloads
-      const reply = await paging.reload(fetchPage, rowsOf)
-      if (mine === reloads) status.failure = reply?.success || paging.state.loaded ? '' : failureText(reply)
-    },
+    reqList: async () => void (await paging.reload(fetchPage, rowsOf)),
     onAddMore: async () => void (await paging.loadMore(fetchPage, rowsOf)),
   }
 }
