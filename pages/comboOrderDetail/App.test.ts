@@ -41,7 +41,7 @@ async function open(type?: string, cached: unknown = order) {
   return page
 }
 
-const bar = (page: Awaited<ReturnType<typeof open>>) => page.findAll('.combo-order__bar button').map((button) => button.text())
+const bar = (page: Awaited<ReturnType<typeof open>>) => page.findAll('.order-actions button').map((button) => button.text())
 
 enableAutoUnmount(afterEach)
 
@@ -63,7 +63,7 @@ describe('combo order detail', () => {
     expect(page.get('.combo-order__facts').text()).toBe(
       '订单状态：待使用订单编号：TC20261224000031下单时间：2026-12-24 10:00:00商品数量：1(件)订单金额：88.50(元)',
     )
-    expect(page.find('.combo-order__bar').exists()).toBe(false)
+    expect(page.find('.order-actions').exists()).toBe(false)
   })
 
   it('with type orderUse covers the code with 已使用, says so, and has an empty bar', async () => {
@@ -78,15 +78,15 @@ describe('combo order detail', () => {
     expect(page.find('.combo-order__code').exists()).toBe(false)
     expect(page.text()).toContain('等待付款')
     expect(bar(page)).toEqual(['删除订单', '去支付'])
-    await page.findAll('.combo-order__bar button')[1].trigger('click')
+    await page.findAll('.order-actions button')[1].trigger('click')
     expect(host.calls.at(-1)).toBe('open cashDesk {"userId":"1","money":88.5,"type":"combo","orderData":"31"} 收银台')
-    await page.findAll('.combo-order__bar button')[0].trigger('click')
+    await page.findAll('.order-actions button')[0].trigger('click')
     expect(host.onDelete).toHaveBeenCalledWith('31')
   })
 
   it('"去评价" hands the first combo on as a combo line for the review', async () => {
     const page = await open('orderEvaluate')
-    await page.get('.combo-order__bar button').trigger('click')
+    await page.get('.order-actions button').trigger('click')
     expect(host.calls.slice(-2)).toEqual([
       'cache evaluate1 {"orderType":0,"goodId":5,"image":"http://server/kwtp/files/c5.png?image=true","title":"精洗套餐","info":"内外精洗","nowPrice":58,"buyCount":1}',
       'open evaluate {"userId":"1","orderId":"31"} 评价晒单',

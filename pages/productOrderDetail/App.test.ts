@@ -51,7 +51,7 @@ const rawOrder = (orderState: number, fields: Record<string, unknown> = {}) => (
 const open = (type: string, order: unknown) =>
   mountPage(App, { query: { userId: 1, orderId: 7, type }, host, api: { orderInfo: { success: true, message: '', data: order } } })
 
-const barButtons = (page: Awaited<ReturnType<typeof open>>) => page.findAll('.order-detail__bar button').map((button) => button.text())
+const barButtons = (page: Awaited<ReturnType<typeof open>>) => page.findAll('.order-actions button').map((button) => button.text())
 
 enableAutoUnmount(afterEach)
 
@@ -68,7 +68,7 @@ describe('product order detail', () => {
   it('says why in place of the order when it is refused', async () => {
     const page = await mountPage(App, { query: { userId: 1, orderId: 7, type: 'orderUse' }, host, api: { orderInfo: { success: false, message: '订单不存在', data: null } } })
     expect(page.find('.no-result').text()).toBe('订单不存在')
-    expect(page.find('.order-detail__bar').exists()).toBe(false)
+    expect(page.find('.order-actions').exists()).toBe(false)
   })
 
   it.each([
@@ -78,7 +78,7 @@ describe('product order detail', () => {
     const page = await open(type, rawOrder(state))
     expect(page.get('img.order-detail__code-image').attributes('src')).toBe('http://server/kwtp/files/qr/a.png')
     expect(page.text()).toContain('消费二维码经商家核销后立即失效(点击刷新)')
-    expect(page.find('.order-detail__bar').exists()).toBe(false)
+    expect(page.find('.order-actions').exists()).toBe(false)
   })
 
   it('makes a new code text on every tap of the code', async () => {
@@ -122,7 +122,7 @@ describe('product order detail', () => {
 
   it('pays an unpaid product order at the cash desk', async () => {
     const page = await open('orderPay', rawOrder(0))
-    await page.findAll('.order-detail__bar button')[1].trigger('click')
+    await page.findAll('.order-actions button')[1].trigger('click')
     expect(host.calls.at(-1)).toBe('open cashDesk {"userId":"1","money":18,"orderData":"7","type":"product"} 收银台')
   })
 
@@ -130,7 +130,7 @@ describe('product order detail', () => {
     const page = await open('orderPay', rawOrder(0))
     host.calls.length = 0
     vi.useFakeTimers()
-    await page.findAll('.order-detail__bar button')[0].trigger('click')
+    await page.findAll('.order-actions button')[0].trigger('click')
     await flushPromises()
     expect(host.orderDelete).toHaveBeenCalledWith({ orderId: '7' })
     expect(host.calls).toEqual(['confirm 您确定删除订单吗？', 'loading 订单删除中...'])
@@ -143,7 +143,7 @@ describe('product order detail', () => {
     host.orderDelete.mockResolvedValue({ success: false, message: '当前订单状态不能删除', data: null })
     const page = await open('orderPay', rawOrder(0))
     host.calls.length = 0
-    await page.findAll('.order-detail__bar button')[0].trigger('click')
+    await page.findAll('.order-actions button')[0].trigger('click')
     await flushPromises()
     expect(host.calls).toEqual(['confirm 您确定删除订单吗？', 'loading 订单删除中...', 'hide', 'alert 当前订单状态不能删除'])
   })

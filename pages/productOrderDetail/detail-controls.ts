@@ -1,9 +1,8 @@
 // Which controls the order detail offers, from the order's state and the type its opener passed.
+import type { OrderAction } from '@/common/components/order-actions/OrderActions.vue'
 import { OrderState } from '@/common/model/order-states'
 
-export type DetailAction = 'review' | 'delete' | 'pay'
-
-const barByType: Record<string, DetailAction[]> = {
+const barByType: Record<string, OrderAction[]> = {
   orderEvaluate: ['review'],
   orderPay: ['delete', 'pay'],
   orderOver: ['delete'],
@@ -15,7 +14,7 @@ export function showsBottomBar(state: unknown): boolean {
   return value !== OrderState.toUse && value !== OrderState.toPickUp && value !== OrderState.finished
 }
 
-export function bottomActions(type: string | null, isShowBottom: boolean): DetailAction[] {
+export function bottomActions(type: string | null, isShowBottom: boolean): OrderAction[] {
   return isShowBottom ? (barByType[type ?? ''] ?? []) : []
 }
 
