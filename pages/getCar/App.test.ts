@@ -110,6 +110,12 @@ describe('pick-up page', () => {
     expect(drafts()).toHaveLength(saves)
   })
 
+  it('shows no fee as zero while it is not known', async () => {
+    host.api.carPrice.mockResolvedValue(undefined)
+    const page = await open()
+    expect(page.find('.get-car__fee strong').text()).toBe('¥--')
+  })
+
   it('alerts a refused save', async () => {
     host.api.carPick.mockResolvedValue({ success: false, message: '该预约已提交，不能再修改', data: null })
     await open()

@@ -66,11 +66,11 @@ describe('daily sign-in', () => {
     expect(button(page).text()).toBe('立即签到')
   })
 
-  it('keeps the start values when the state cannot be read, and alerts a failed user', async () => {
+  it('shows no total as zero and keeps the start steps when the state cannot be read, and alerts a failed user', async () => {
     host.userCheckSign.mockResolvedValue({ success: false, message: '请先登录', data: null })
     host.userInfo.mockResolvedValue({ success: false, message: '用户不存在', data: null })
     const page = await open()
-    expect(digits(page)).toEqual(['0', '0'])
+    expect(digits(page)).toEqual(['--'])
     expect(steps(page)).toBe('今天 2天 3天 4天 5天 6天 7天')
     expect(button(page).attributes('disabled')).toBeUndefined()
     expect(host.calls).toEqual(['alert 用户不存在'])
