@@ -29,14 +29,15 @@ async function waitForCode(phone: SimPhone) {
   await phone.root.locator('.loading-backdrop').waitFor({ state: 'hidden' })
 }
 
-/** An order detail's line → product detail → spec picker → confirmation → cash desk → "立即支付". */
-async function buyAgainFromDetail(phone: SimPhone): Promise<string> {
+/** An order detail's line → product detail → spec picker → confirmation → cash desk → "立即支付"; the amount and the product's name. */
+async function buyAgainFromDetail(phone: SimPhone): Promise<{ money: string; name: string }> {
   await waitForCode(phone)
   const windows = await windowCount(phone)
   await (await phone.frame()).locator('.order-product').click()
   // The product detail is shown full screen, without a title bar.
   await eventually(() => windowCount(phone)).toBe(windows + 1)
   const detail = await phone.frame()
+  const name = (await detail.locator('.good-detail__name').innerText()).trim()
   await detail.getByText('立即购买', { exact: true }).click()
   await detail.locator('.sku__confirm').click()
   await eventually(async () => (await phone.titles()).at(-1)).toBe('确认订单')
@@ -47,7 +48,7 @@ async function buyAgainFromDetail(phone: SimPhone): Promise<string> {
   const cashDesk = await phone.frame()
   const money = await cashDesk.locator('.cash-desk__money').innerText()
   await cashDesk.getByRole('button', { name: `立即支付 (${money})` }).click()
-  return money
+  return { money, name }
 }
 
 describe('ordering a product through the simulator', () => {
@@ -71,7 +72,7 @@ describe('ordering a product through the simulator', () => {
     await list.locator('.my-order__list:visible .order-product').first().click()
     await eventually(() => phone.titles()).toEqual(['我的订单', '订单详情'])
 
-    const money = await buyAgainFromDetail(phone)
+    const { money, name } = await buyAgainFromDetail(phone)
     expect(Number(money)).toBeGreaterThan(0)
     await phone.pay()
     expect(await phone.takeAlert()).toBe('购买成功')
@@ -80,6 +81,8 @@ describe('ordering a product through the simulator', () => {
     await systemBack(phone)
     await eventually(() => visibleOrders(list).count()).toBe(before + 1)
     await expect(visibleOrders(list).first().innerText()).resolves.toContain(`合计：¥${Number(money).toFixed(2)}（到店取货）`)
+    // The line names the product, not only its specification.
+    await expect(visibleOrders(list).first().locator('.order-product__title').innerText()).resolves.toMatch(new RegExp(`^${name} \\S`))
     await visibleOrders(list).first().locator('.order-product').click()
     await eventually(() => phone.titles()).toEqual(['我的订单', '订单详情'])
 
@@ -97,7 +100,7 @@ describe('ordering a product through the simulator', () => {
   })
 
   it('keeps a cancelled payment unpaid and lets the order be paid later from my orders', async () => {
-    const money = await buyAgainFromDetail(phone)
+    const { money } = await buyAgainFromDetail(phone)
     await phone.cancelPayment()
     expect(await phone.takeAlert()).toBe('支付失败！')
     await eventually(() => phone.titles()).toEqual(['我的订单', '订单详情', '收银台'])
