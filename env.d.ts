@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_DEV_SWITCH?: string
   readonly VITE_APP_KEY?: string
   readonly VITE_PUBLIC_KEY?: string
+  /** Made by the build from VITE_PUBLIC_KEY. */
+  readonly VITE_PUBLIC_KEY_MODULUS?: string
+  readonly VITE_PUBLIC_KEY_EXPONENT?: string
   readonly VITE_SHOW_LOG?: string
   readonly VITE_IS_DEBUG?: string
   readonly VITE_CHAT_URL?: string

@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { recordBuildTarget } from './scripts/build-target.ts'
 import { pageDocuments } from './scripts/page-documents.ts'
-import { preloadToken } from './scripts/preload-token.ts'
+import { tokenKey } from './scripts/token-key.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 /** The language level of the emitted page code; the build check parses the output at this level. */
@@ -12,6 +12,6 @@ export const buildTarget = [esTarget, 'chrome70', 'safari12']
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': import.meta.dirname } },
-  plugins: [vue(), pageDocuments(), vantIconFont(), preloadToken(), recordBuildTarget()],
+  plugins: [vue(), pageDocuments(), vantIconFont(), tokenKey(), recordBuildTarget()],
   build: { target: buildTarget, outDir: 'dist', emptyOutDir: true },
 })

@@ -1,11 +1,12 @@
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { tokenKey } from './scripts/token-key'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), tokenKey()],
   resolve: { alias: { '@': root } },
   test: {
     projects: [

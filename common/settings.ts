@@ -16,8 +16,9 @@ export const settings = {
   devSwitch: flag(env.VITE_DEV_SWITCH, false),
   /** 32 hex digits shared with the server. */
   appKey: env.VITE_APP_KEY || '',
-  /** Base64 body of the server's 1024-bit RSA public key. */
-  publicKey: env.VITE_PUBLIC_KEY || '',
+  /** The server's 1024-bit RSA public key (VITE_PUBLIC_KEY) as hex digits, split by the build (scripts/token-key.ts). */
+  publicKeyModulus: env.VITE_PUBLIC_KEY_MODULUS || '',
+  publicKeyExponent: env.VITE_PUBLIC_KEY_EXPONENT || '',
   showLog: flag(env.VITE_SHOW_LOG, false),
   isDebug: flag(env.VITE_IS_DEBUG, false),
   chatUrl: env.VITE_CHAT_URL || 'https://chat.qinglan-carcare.example/',

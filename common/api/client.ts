@@ -1,6 +1,7 @@
 import { cacheKeyOf, type RequestKey } from '@/common/cache/cache-key'
 import { baseUrl, settings } from '@/common/settings'
 import { cacheFirst, forcedRefresh } from './cached-modes'
+import { token } from './token'
 import { postForm, postMultipart } from './transport'
 import type { ApiResult } from './types'
 
@@ -82,12 +83,11 @@ export function createClient(options: ClientOptions) {
   return { formCall, multipartCall }
 }
 
-// The token code (and its RSA library) loads beside the first request, not before the page is drawn.
-const makeToken = () => import('./token').then((module) => module.token())
-
+// The token code is small enough (no key parser) to load with the page: a lazy import would
+// hold the first request back by a round trip.
 export const { formCall, multipartCall } = createClient({
   baseUrl,
   devSwitch: settings.devSwitch,
-  makeToken,
+  makeToken: async () => token(),
   uploadTimeoutMs: UPLOAD_TIMEOUT_MS,
 })

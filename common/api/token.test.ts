@@ -1,13 +1,12 @@
 import { generateKeyPairSync } from 'node:crypto'
 import forge from 'node-forge'
 import { describe, expect, it } from 'vitest'
+import { publicKeyNumbers } from '@/scripts/token-key'
 import { createToken, token } from './token'
 
 const pair = generateKeyPairSync('rsa', { modulusLength: 1024 })
-const keys = {
-  appKey: '0123456789abcdef0123456789abcdef',
-  publicKey: pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
-}
+const { modulus, exponent } = publicKeyNumbers(pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'))
+const keys = { appKey: '0123456789abcdef0123456789abcdef', publicKeyModulus: modulus, publicKeyExponent: exponent }
 const privateKey = forge.pki.privateKeyFromPem(pair.privateKey.export({ type: 'pkcs1', format: 'pem' }).toString())
 
 function open(sealed: string): string {
@@ -15,8 +14,9 @@ function open(sealed: string): string {
 }
 
 describe('token', () => {
-  it('seals the app key and the current milliseconds under the public key', () => {
+  it('seals the app key and the current milliseconds under the public key, as 128 bytes in Base64', () => {
     const sealed = createToken(keys)()
+    expect(forge.util.decode64(sealed)).toHaveLength(128)
     const text = open(sealed)
     expect(text.slice(0, 32)).toBe(keys.appKey)
     expect(text.slice(32)).toMatch(/^\d{13}$/)
@@ -29,10 +29,11 @@ describe('token', () => {
   })
 
   it.each([
-    { case: 'no public key', publicKey: '' },
-    { case: 'a broken public key', publicKey: 'not-a-key' },
-  ])('gives the empty text with $case', ({ publicKey }) => {
-    expect(createToken({ ...keys, publicKey })()).toBe('')
+    { case: 'no public key', change: { publicKeyModulus: '', publicKeyExponent: '' } },
+    { case: 'no exponent', change: { publicKeyExponent: '' } },
+    { case: 'a modulus too short for the text', change: { publicKeyModulus: 'c5'.repeat(32) } },
+  ])('gives the empty text with $case', ({ change }) => {
+    expect(createToken({ ...keys, ...change })()).toBe('')
   })
 
   it('is page-global under its own name', () => {

@@ -1,41 +1,44 @@
-import { JSEncrypt } from 'jsencrypt'
 import { settings } from '@/common/settings'
+import { hex2b64, RSAKey } from './rsa-core'
 
 export interface TokenKeys {
   /** 32 hex digits shared with the server. */
   appKey: string
-  /** Base64 body of the server's public key. */
-  publicKey: string
+  /** Hex digits of the server's public key: its modulus and its exponent. */
+  publicKeyModulus: string
+  publicKeyExponent: string
 }
 
 // Positions in the routine's table of texts.
 const GLOBAL_NAME = 0
 const APP_KEY = 1
-const KEY_PIECES = [2, 3, 4, 5]
-const READ_CLOCK = 6
-const SET_PUBLIC_KEY = 7
-const ENCRYPT = 8
+const MODULUS_PIECES = [2, 3, 4, 5]
+const EXPONENT = 6
+const READ_CLOCK = 7
+const SET_PUBLIC_KEY = 8
+const ENCRYPT = 9
 
-// The key is carried as a PEM body: three lines of 64 characters, each ending
-// in a line break, then the rest.
-function keyPieces(publicKey: string): string[] {
-  return [0, 64, 128].map((start) => `${publicKey.slice(start, start + 64)}\n`).concat(publicKey.slice(192))
+// A 1024-bit modulus is 256 hex digits: four pieces of 64, joined at run time.
+function modulusPieces(modulus: string): string[] {
+  return [0, 64, 128].map((start) => modulus.slice(start, start + 64)).concat(modulus.slice(192))
 }
 
 function textTable(keys: TokenKeys): string[] {
-  return ['token', keys.appKey, ...keyPieces(keys.publicKey), 'now', 'setPublicKey', 'encrypt']
+  return ['token', keys.appKey, ...modulusPieces(keys.publicKeyModulus), keys.publicKeyExponent, 'now', 'setPublic', 'encrypt']
 }
 
 type Operation = (...args: string[]) => unknown
 
 function routine(texts: string[]): () => string {
   return () => {
+    const modulus = MODULUS_PIECES.map((position) => texts[position]).join('')
+    if (!modulus || !texts[EXPONENT]) return ''
     try {
-      const rsa = new JSEncrypt() as unknown as Record<string, Operation>
+      const rsa = new RSAKey() as unknown as Record<string, Operation>
       const clock = Date as unknown as Record<string, () => number>
-      rsa[texts[SET_PUBLIC_KEY]](KEY_PIECES.map((position) => texts[position]).join(''))
+      rsa[texts[SET_PUBLIC_KEY]](modulus, texts[EXPONENT])
       const sealed = rsa[texts[ENCRYPT]](texts[APP_KEY] + clock[texts[READ_CLOCK]]())
-      return typeof sealed === 'string' ? sealed : ''
+      return typeof sealed === 'string' && sealed ? hex2b64(sealed) : ''
     } catch {
       return ''
     }

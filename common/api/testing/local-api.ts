@@ -3,6 +3,7 @@
 import { generateKeyPairSync } from 'node:crypto'
 import forge from 'node-forge'
 import { vi } from 'vitest'
+import { publicKeyNumbers } from '@/scripts/token-key'
 import { startTestServer, type TestServer } from './test-server'
 
 export interface LocalApi {
@@ -17,10 +18,11 @@ export async function startLocalApi(): Promise<LocalApi> {
   const pair = generateKeyPairSync('rsa', { modulusLength: 1024 })
   const privateKey = forge.pki.privateKeyFromPem(pair.privateKey.export({ type: 'pkcs1', format: 'pem' }).toString())
   const appKey = 'fedcba9876543210fedcba9876543210'
-  const publicKey = pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64')
+  const { modulus, exponent } = publicKeyNumbers(pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'))
+  const keySettings = { appKey, publicKeyModulus: modulus, publicKeyExponent: exponent }
   vi.doMock('@/common/settings', async (importOriginal) => {
     const original = await importOriginal<typeof import('@/common/settings')>()
-    return { ...original, settings: { ...original.settings, devSwitch: false, appKey, publicKey }, baseUrl: server.baseUrl }
+    return { ...original, settings: { ...original.settings, devSwitch: false, ...keySettings }, baseUrl: server.baseUrl }
   })
   return {
     server,
