@@ -12,6 +12,6 @@ export const buildTarget = [esTarget, 'chrome70', 'safari12']
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': import.meta.dirname } },
-  plugins: [vue(), pageDocuments(), vantIconFont(), tokenKey(), recordBuildTarget()],
+  plugins: [vue({ features: { optionsAPI: false } }), pageDocuments(), vantIconFont(), tokenKey(), recordBuildTarget()],
   build: { target: buildTarget, outDir: 'dist', emptyOutDir: true },
 })
