@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
-import { tokenKey } from './scripts/token-key'
+import { tokenKey } from './scripts/token-key.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 

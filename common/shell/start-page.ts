@@ -1,8 +1,7 @@
-import { Lazyload } from 'vant'
 import { createApp, type App, type Component } from 'vue'
 import { installAppJs } from '@/common/bridge/app-js'
 import { attachFastTap, needsFastTap } from './fast-tap'
-import { lazyImageOptions } from './lazy-images'
+import { vLazy } from './lazy-images'
 import { installPageEvents } from './page-events'
 import { installServices } from './services'
 import './theme.css'
@@ -16,7 +15,7 @@ export function startPage(root: Component): App {
   const app = createApp(root)
   installServices(app)
   if (needsFastTap(navigator.userAgent)) attachFastTap(document.body)
-  app.use(Lazyload, lazyImageOptions)
+  app.directive('lazy', vLazy)
   app.mount('#app')
   installPageEvents()
   return app

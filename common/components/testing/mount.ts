@@ -1,12 +1,7 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import type { Directive } from 'vue'
+import { vLazy as lazy } from '@/common/shell/lazy-images'
 
-// Lazy images are a page-wide directive installed at start-up; in widget tests
-// it simply sets the source so that tests can read which picture is shown.
-const lazy: Directive<HTMLImageElement, string> = {
-  mounted: (el, binding) => el.setAttribute('src', binding.value ?? ''),
-  updated: (el, binding) => el.setAttribute('src', binding.value ?? ''),
-}
+// Lazy images are a page-wide directive installed at start-up; widget tests install the same.
 
 export function mountWidget<T>(component: T, options: ComponentMountingOptions<T> = {}) {
   return mount(component, {
