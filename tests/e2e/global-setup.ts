@@ -35,8 +35,16 @@ function freePort(): Promise<number> {
 /** E2E_PAGES=aboutUs,cashDesk builds only those pages, for a quick run while others are unfinished. */
 function onlyPages(names: string | undefined): Plugin[] {
   if (!names) return []
-  const input = Object.fromEntries(names.split(',').map((name) => [name, join(root, `${name.trim()}.html`)]))
-  return [{ name: 'e2e-only-pages', enforce: 'post', config: (config) => void (config.build!.rollupOptions!.input = input) }]
+  const pages = Object.fromEntries(names.split(',').map((name) => [name, join(root, `${name.trim()}.html`)]))
+  // Entries that are no page document (the first-requests script) stay.
+  const others = (input: unknown) => Object.entries(input as Record<string, string>).filter(([, path]) => !path.endsWith('.html'))
+  return [
+    {
+      name: 'e2e-only-pages',
+      enforce: 'post',
+      config: (config) => void (config.build!.rollupOptions!.input = { ...Object.fromEntries(others(config.build!.rollupOptions!.input)), ...pages }),
+    },
+  ]
 }
 
 const isRunning = (pid: number) => {
