@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
+import { firstRequests } from '../common/shell/first-requests.ts'
 import { pageTitles, rootViewOf, sharedRootViews, type PageName } from '../common/shell/page-table.ts'
 
 const root = resolve(import.meta.dirname, '..')
@@ -40,14 +41,37 @@ startPage(App)
 `
 }
 
-/** Serves and builds one flat document per page, made from the page table. */
+/** The script that sends a page's first requests from its document; an entry of its own. */
+const firstRequestsEntry = join(root, 'common', 'api', 'send-first-requests.ts')
+
+function isFirstRequestsChunk(output: Rollup.OutputChunk | Rollup.OutputAsset): output is Rollup.OutputChunk {
+  return output.type === 'chunk' && output.isEntry && output.facadeModuleId === firstRequestsEntry
+}
+
+/**
+ * Serves and builds one flat document per page, made from the page table. In builds, a page
+ * with first requests also gets, before its own scripts, the script that sends them: an
+ * entry of its own, so it runs once its few modules are in, not after the whole page.
+ */
 export function pageDocuments(): Plugin {
   const documentPath = (name: string) => join(root, `${name}.html`)
   return {
     name: 'page-documents',
     config() {
       const input = Object.fromEntries(builtPages().map((name) => [name, documentPath(name)]))
-      return { build: { rollupOptions: { input } } }
+      return { build: { rollupOptions: { input: { ...input, 'first-requests': firstRequestsEntry } } } }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, filename }) {
+        const page = /([A-Za-z]+)\.html$/.exec(filename)?.[1] as PageName | undefined
+        if (!bundle || !page || !firstRequests[page]) return
+        const entry = Object.values(bundle).find(isFirstRequestsChunk)
+        if (!entry) return
+        // First of the document's scripts, so its files are asked for first.
+        const script = `<script type="module" crossorigin src="./${entry.fileName}"></script>\n  `
+        return html.replace(/<script\b/, (tag) => script + tag)
+      },
     },
     resolveId(id) {
       const match = /^(?:.*[\\/])?([A-Za-z]+)\.html$/.exec(id)

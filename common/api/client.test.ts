@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { cacheKeyOf } from '@/common/cache/cache-key'
 import { getCache, setCache } from '@/common/cache/store'
 import { createClient, UPLOAD_TIMEOUT_MS, type ClientOptions } from './client'
+import { keepEarlyReply, takeEarlyReply } from './early-replies'
 import { answerJson, startTestServer, type Answer, type TestServer } from './testing/test-server'
 
 let server: TestServer
@@ -272,5 +273,38 @@ describe('cached modes', () => {
       await new Promise((resolve) => setTimeout(resolve, 10))
     }
     expect(collected.size).toBe(count)
+  })
+})
+
+describe('replies to requests the document sent', () => {
+  const early = { success: true, message: '', data: { userName: 'early' } }
+
+  it('answers the first matching call, in its mode and with its logs, without sending again', async () => {
+    keepEarlyReply('user/info', { userId: 5 }, Promise.resolve(early))
+    const api = client()
+    expect(await userInfoCall(api, { userId: 5 })).toEqual(early)
+    expect(server.arrivals).toHaveLength(0)
+    expect(log).toHaveBeenCalledWith('==========设置缓存数据=================', early)
+    expect(await getCache(keyOf({ userId: 5 }))).toEqual(early)
+    // Handed out once: the next call of the same request goes to the server.
+    expect(await api.formCall({ url: 'user/info', data: { userId: 5 } })).toEqual(fresh)
+    expect(server.arrivals).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'another path', sent: { url: 'user/info', data: { userId: 5 } }, call: { url: 'user/count', data: { userId: 5 } } },
+    { case: 'other parameters', sent: { url: 'user/info', data: { userId: 5 } }, call: { url: 'user/info', data: { userId: 6 } } },
+    { case: 'the fields in another order', sent: { url: 'user/info', data: { a: 1, b: 2 } }, call: { url: 'user/info', data: { b: 2, a: 1 } } },
+  ])('leaves a call of $case to the server', async ({ sent, call }) => {
+    keepEarlyReply(sent.url, sent.data, Promise.resolve(early))
+    expect(await client().formCall(call)).toEqual(fresh)
+    expect(server.arrivals).toHaveLength(1)
+    expect(takeEarlyReply(sent.url, sent.data)).toBeDefined()
+  })
+
+  it('sends the call itself, with its own token, when the early request failed', async () => {
+    keepEarlyReply('shop/type', {}, Promise.reject(new Error('offline')))
+    expect(await client().formCall({ url: 'shop/type' })).toEqual(fresh)
+    expect(server.arrivals.map((arrival) => arrival.headers.token)).toEqual(['sealed-token'])
   })
 })

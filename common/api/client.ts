@@ -1,6 +1,7 @@
 import { cacheKeyOf, type RequestKey } from '@/common/cache/cache-key'
 import { baseUrl, settings } from '@/common/settings'
 import { cacheFirst, forcedRefresh } from './cached-modes'
+import { takeEarlyReply } from './early-replies'
 import { token } from './token'
 import { postForm, postMultipart } from './transport'
 import type { ApiResult } from './types'
@@ -48,7 +49,10 @@ export function createClient(options: ClientOptions) {
   }
 
   function run<T>(request: FormRequest, cache: CacheOptions | undefined, token: string): Promise<ApiResult<T>> {
-    const send = () => postForm<T>(options.baseUrl + request.url, request.data ?? {}, token)
+    const data = request.data ?? {}
+    const post = () => postForm<T>(options.baseUrl + request.url, data, token)
+    // A request the document already sent answers this call; the page sends its own when that one failed.
+    const send = () => takeEarlyReply<T>(request.url, data)?.catch(post) ?? post()
     if (!cache) return uncached(send)
     const cacheKey = cacheKeyOf(cache.key)
     return cache.dataFromCache === false ? forcedRefresh(cacheKey, send) : cacheFirst(cacheKey, send)
