@@ -42,7 +42,11 @@ startPage(App)
 }
 
 /** The script that sends a page's first requests from its document; an entry of its own. */
-const firstRequestsEntry = join(root, 'common', 'api', 'send-first-requests.ts')
+export const firstRequestsEntry = join(root, 'common', 'api', 'send-first-requests.ts')
+
+/** The modules of the first-requests script: the token and its RSA core, the transport, the settings, the query reader. */
+export const firstRequestModules =
+  /[\\/]common[\\/](?:api[\\/](?:token|rsa-core|transport|form-body|early-replies)|settings|server-address|shell[\\/](?:query|first-requests)|utils[\\/]validId)\.ts$|[\\/]node_modules[\\/]jsencrypt[\\/]/
 
 function isFirstRequestsChunk(output: Rollup.OutputChunk | Rollup.OutputAsset): output is Rollup.OutputChunk {
   return output.type === 'chunk' && output.isEntry && output.facadeModuleId === firstRequestsEntry
@@ -60,6 +64,13 @@ export function pageDocuments(): Plugin {
     config() {
       const input = Object.fromEntries(builtPages().map((name) => [name, documentPath(name)]))
       return { build: { rollupOptions: { input: { ...input, 'first-requests': firstRequestsEntry } } } }
+    },
+    generateBundle(_options, bundle) {
+      // The script is there to run before the page's code has loaded: it must not wait for it.
+      const entry = Object.values(bundle).find(isFirstRequestsChunk)
+      if (entry && entry.imports.length > 1) {
+        this.error(`the first-requests script loads ${entry.imports.join(', ')}: keep its modules in firstRequestModules`)
+      }
     },
     transformIndexHtml: {
       order: 'post',
