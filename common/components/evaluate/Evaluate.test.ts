@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Rate } from 'vant'
 import type { Comment } from '@/common/model'
 import { showUrl } from '@/common/shell/navigation'
 import { mountWidget } from '../testing/mount'
@@ -26,8 +25,22 @@ describe('evaluate', () => {
     expect(wrapper.text()).toContain('小红')
     expect(wrapper.text()).toContain('2024-03-02')
     expect(wrapper.text()).toContain('匿名好评')
-    const rate = wrapper.findComponent(Rate)
-    expect(rate.props()).toMatchObject({ modelValue: 4, size: 16, color: 'var(--van-rate-icon-full-color)', voidIcon: 'star', voidColor: 'var(--van-rate-icon-void-color)', readonly: true })
+    expect(wrapper.get('.evaluate__stars').attributes('aria-label')).toBe('4星')
+  })
+
+  it.each([
+    { given: 4, shown: '4星', lit: '5em' },
+    { given: '3.5', shown: '3.5星', lit: '4.25em' },
+    { given: 4.3, shown: '4星', lit: '5em' },
+    { given: 0.5, shown: '0.5星', lit: '0.5em' },
+    { given: 7, shown: '5星', lit: '6.25em' },
+    { given: undefined, shown: '0星', lit: '0em' },
+  ])('lights $shown for $given stars', ({ given, shown, lit }) => {
+    const user = { userNickName: '小红' }
+    const stars = mountWidget(Evaluate, { props: { list: [{ commentStar: given, user } as Comment] } }).get('.evaluate__stars')
+    expect(stars.attributes('aria-label')).toBe(shown)
+    expect(stars.findAll('.van-icon-star')).toHaveLength(10)
+    expect(stars.get<HTMLElement>('.evaluate__stars-lit').element.style.width).toBe(lit)
   })
 
   it('shows a tapped thumbnail by its URL', async () => {
