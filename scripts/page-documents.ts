@@ -44,9 +44,9 @@ startPage(App)
 /** The script that sends a page's first requests from its document; an entry of its own. */
 export const firstRequestsEntry = join(root, 'common', 'api', 'send-first-requests.ts')
 
-/** The modules of the first-requests script: the token and its RSA core, the transport, the settings, the query reader. */
+/** The modules of the first-requests script: the token and its RSA core, the transport, the settings, the query reader, the order tabs. */
 export const firstRequestModules =
-  /[\\/]common[\\/](?:api[\\/](?:token|rsa-core|transport|form-body|early-replies)|settings|server-address|shell[\\/](?:query|first-requests)|utils[\\/]validId)\.ts$|[\\/]node_modules[\\/]jsencrypt[\\/]/
+  /[\\/]common[\\/](?:api[\\/](?:token|rsa-core|transport|form-body|early-replies)|settings|server-address|shell[\\/](?:query|first-requests)|model[\\/]order-tabs|utils[\\/]validId)\.ts$|[\\/]node_modules[\\/]jsencrypt[\\/]/
 
 function isFirstRequestsChunk(output: Rollup.OutputChunk | Rollup.OutputAsset): output is Rollup.OutputChunk {
   return output.type === 'chunk' && output.isEntry && output.facadeModuleId === firstRequestsEntry

@@ -3,6 +3,7 @@
 // to the page's own calls of the same path and parameters. Declare only requests that
 // change nothing on the server, exactly as the page sends them (same fields, same values);
 // a request the page sends only after another reply (a chain) does not belong here.
+import { orderTabs, tabIndexOf } from '../model/order-tabs.ts'
 import { validId } from '../utils/validId.ts'
 import type { PageName } from './page-table'
 
@@ -27,4 +28,8 @@ export const firstRequests: Partial<Record<PageName, (query: QueryReader) => Fir
     ]
   },
   merchantHome: (query) => [{ url: 'shop/count', data: { shopId: query('shopId') } }],
+  // The first page of the tab the query opens.
+  myOrder: (query) => [
+    { url: 'order/list', data: { userId: query('userId') ?? '', orderState: orderTabs[tabIndexOf(query('orderType'))].orderState, page: 1 } },
+  ],
 }

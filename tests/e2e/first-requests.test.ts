@@ -14,6 +14,8 @@ const visits: { page: PageName; query: string; phone: 'user' | 'merchant' }[] = 
   { page: 'goodDetail', query: 'userId=1&productId=1', phone: 'user' },
   { page: 'goodDetail', query: 'productId=1', phone: 'user' },
   { page: 'merchantHome', query: 'shopId=1', phone: 'merchant' },
+  { page: 'myOrder', query: 'userId=1', phone: 'user' },
+  { page: 'myOrder', query: 'userId=1&orderType=OrderPay', phone: 'user' },
 ]
 
 describe('first requests sent from the document', () => {

@@ -1,4 +1,4 @@
-// The five tabs of my orders, left to right.
+// The five tabs of my orders, left to right; the page's first request reads its tab from here too.
 export interface OrderTab {
   caption: string
   /** The tab name openers pass as the orderType query value. */
