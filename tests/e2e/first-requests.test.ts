@@ -46,8 +46,10 @@ describe('first requests sent from the document', () => {
     try {
       // Every request of the start has left by the time its reply is drawn (the merchant home
       // asks for its figures again 3 s after that).
-      await (await phone.frame()).locator('[data-main-content]').first().waitFor({ timeout: 15_000 })
+      const frame = await phone.frame()
+      await frame.locator('[data-main-content]').first().waitFor({ timeout: 15_000 })
       const atStart = [...sent]
+      expect(await frame.locator('head script[src*="first-requests"]').count()).toBe(1)
       const declared = firstRequests[page]!((name) => readQuery(query, name)).map(({ url, data }) => `${url}?${formBody(data)}`)
       expect(declared.length).toBeGreaterThan(0)
       for (const request of declared) expect(atStart.filter((line) => line === request), request).toHaveLength(1)
