@@ -37,7 +37,9 @@ async function buyAgainFromDetail(phone: SimPhone): Promise<{ money: string; nam
   // The product detail is shown full screen, without a title bar.
   await eventually(() => windowCount(phone)).toBe(windows + 1)
   const detail = await phone.frame()
-  const name = (await detail.locator('.good-detail__name').innerText()).trim()
+  const nameLine = detail.locator('.good-detail__name')
+  await eventually(() => nameLine.innerText()).toMatch(/\S/)
+  const name = (await nameLine.innerText()).trim()
   await detail.getByText('立即购买', { exact: true }).click()
   await detail.locator('.sku__confirm').click()
   await eventually(async () => (await phone.titles()).at(-1)).toBe('确认订单')
