@@ -6,9 +6,10 @@ import { collectQueries } from '../browse/collect-queries.ts'
 import { positionFields, positionOf } from '../browse/position.ts'
 import { shopQueries } from '../browse/shop-queries.ts'
 import { listedShopSchema } from '../browse/shop-rows.ts'
+import { comboInfoSchema, commentSchema, productDetailsSchema, shopInfoSchema, shopTypeSchema } from '../browse/catalogue-schemas.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { fail, ok } from '../lib/reply.ts'
-import { pageReplyOf } from '../lib/reply-schemas.ts'
+import { pageReplyOf, replyOf } from '../lib/reply-schemas.ts'
 import { id, oneOf, optionalId, paging, shortText, Type } from '../lib/schemas.ts'
 
 const collectBody = Type.Object({ userId: id, targetId: id, targetType: oneOf([0, 1] as const) })
@@ -23,7 +24,7 @@ const browse: FastifyPluginAsyncTypebox = async (app) => {
   const limits = { pageSize: app.settings.pageSize, maxPageSize: app.settings.maxPageSize }
   const shopTypes = app.db.prepare('SELECT typeId, typeName, typeImage FROM shop_types ORDER BY typeSort, typeId')
 
-  app.post('/shop/type', { config: anyone }, async () => ok(shopTypes.all()))
+  app.post('/shop/type', { schema: { response: replyOf(Type.Array(shopTypeSchema)) }, config: anyone }, async () => ok(shopTypes.all()))
 
   app.post(
     '/shop/list',
@@ -37,25 +38,35 @@ const browse: FastifyPluginAsyncTypebox = async (app) => {
     async ({ body }) => ok(shops.list({ ...body, ...positionOf(body) }, limits)),
   )
 
-  app.post('/shop/info', { schema: { body: Type.Object({ shopId: id, ...positionFields }) }, config: anyone }, async ({ body }) => {
-    const { latitude: lat, longitude: lng } = positionOf(body)
-    return ok(shops.info(body.shopId, lat, lng) ?? refuse(errors.shopMissing))
-  })
-
-  app.post('/product/details', { schema: { body: Type.Object({ productId: id }) }, config: anyone }, async ({ body: { productId } }) =>
-    ok(catalogue.productDetails(productId) ?? refuse(errors.productMissing)),
+  app.post(
+    '/shop/info',
+    { schema: { body: Type.Object({ shopId: id, ...positionFields }), response: replyOf(shopInfoSchema) }, config: anyone },
+    async ({ body }) => {
+      const { latitude: lat, longitude: lng } = positionOf(body)
+      return ok(shops.info(body.shopId, lat, lng) ?? refuse(errors.shopMissing))
+    },
   )
 
-  app.post('/combo/info', { schema: { body: Type.Object({ comboId: id }) }, config: anyone }, async ({ body: { comboId } }) =>
-    ok(catalogue.comboInfo(comboId) ?? refuse(errors.comboMissing)),
+  app.post(
+    '/product/details',
+    { schema: { body: Type.Object({ productId: id }), response: replyOf(productDetailsSchema) }, config: anyone },
+    async ({ body: { productId } }) => ok(catalogue.productDetails(productId) ?? refuse(errors.productMissing)),
+  )
+
+  app.post(
+    '/combo/info',
+    { schema: { body: Type.Object({ comboId: id }), response: replyOf(comboInfoSchema) }, config: anyone },
+    async ({ body: { comboId } }) => ok(catalogue.comboInfo(comboId) ?? refuse(errors.comboMissing)),
   )
 
   for (const [path, target] of [
     ['/comment/product', 'productId'],
     ['/comment/combo', 'comboId'],
   ] as [string, CommentTarget][]) {
-    app.post(path, { schema: { body: Type.Object({ ...paging, [target]: id }) }, config: anyone }, async ({ body: input }) =>
-      ok(catalogue.comments(target, (input as Record<CommentTarget, number>)[target], input, limits)),
+    app.post(
+      path,
+      { schema: { body: Type.Object({ ...paging, [target]: id }), response: pageReplyOf(commentSchema) }, config: anyone },
+      async ({ body: input }) => ok(catalogue.comments(target, (input as Record<CommentTarget, number>)[target], input, limits)),
     )
   }
 

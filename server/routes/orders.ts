@@ -5,6 +5,7 @@ import { unreadNotices } from '../account/notices.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { pageOf } from '../lib/page.ts'
 import { ok } from '../lib/reply.ts'
+import { pageReplyOf } from '../lib/reply-schemas.ts'
 import { id, money, oneOf, paging, Type } from '../lib/schemas.ts'
 import { requireDeletedOrderReader, requireOrderReader, requireOrderUser } from '../orders/access.ts'
 import { createComboOrder, createProductOrder, type OrderClock } from '../orders/create.ts'
@@ -14,6 +15,7 @@ import { deductionOf, findStandard, giftFor, userPoints } from '../orders/pricin
 import { countOrders, findOrder, findOrderWithDeleted, listOrders, orderView, orderViews } from '../orders/read.ts'
 import { releaseExpired, releaseOrder, sweepExpired } from '../orders/release.ts'
 import { deletableStates, OrderState } from '../orders/states.ts'
+import { orderViewSchema } from '../orders/order-schemas.ts'
 import { orderTexts } from '../orders/texts.ts'
 
 const orderState = Type.Integer({ minimum: OrderState.unpaid, maximum: OrderState.finished })
@@ -69,14 +71,18 @@ const orders: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ orderId: createComboOrder(db, userId, comboId, clock(), settings.maxUnpaidOrders) }, orderTexts.created)
   })
 
-  app.post('/order/list', { schema: { body: Type.Object({ userId: id, orderState, ...paging }) }, config: ownUser }, async (request) => {
-    const { userId, orderState: state } = request.body
-    releaseExpired(db, Date.now())
-    const data = pageOf(request.body, settings, countOrders(db, userId, state), (limit, offset) =>
-      orderViews(db, listOrders(db, userId, state, limit, offset)),
-    )
-    return ok(data)
-  })
+  app.post(
+    '/order/list',
+    { schema: { body: Type.Object({ userId: id, orderState, ...paging }), response: pageReplyOf(orderViewSchema) }, config: ownUser },
+    async (request) => {
+      const { userId, orderState: state } = request.body
+      releaseExpired(db, Date.now())
+      const data = pageOf(request.body, settings, countOrders(db, userId, state), (limit, offset) =>
+        orderViews(db, listOrders(db, userId, state, limit, offset)),
+      )
+      return ok(data)
+    },
+  )
 
   // The order's user, or the merchant of its shop, may read it: decided on the loaded order.
   app.post('/order/info', { schema: { body: Type.Object({ orderId: id }) }, config: { access: 'record' } }, async (request) => {

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { catalogueQueries } from '../browse/catalogue-queries.ts'
+import { shopQueries } from '../browse/shop-queries.ts'
+import { errors } from '../lib/errors.ts'
+import { pageOf } from '../lib/page.ts'
+import { fail, ok } from '../lib/reply.ts'
+import { listOrders, countOrders, orderViews } from '../orders/read.ts'
+import { formBody, makeToken, testServer, type Form, type TestServer } from '../test-support.ts'
+
+// The read paths the pages open with answer through response schemas, which write only the
+// fields they declare, in the schema's order, and may turn a null into 0 or "". So each reply
+// must be, byte for byte, what JSON makes of the query's own result.
+let server: TestServer
+let cookie: string
+const hangzhou = { latitude: 30.2741, longitude: 120.1551 }
+
+beforeAll(async () => {
+  server = await testServer()
+  cookie = await server.login('user', '13800000001')
+})
+afterAll(() => server.close())
+
+async function replyText(path: string, form: Form, asUser = false): Promise<string> {
+  const headers = { token: makeToken(), 'content-type': 'application/x-www-form-urlencoded', ...(asUser ? { cookie } : {}) }
+  const response = await server.app.inject({ method: 'POST', url: `/kwtp/${path}`, headers, payload: formBody(form) })
+  return response.body
+}
+
+const ids = (sql: string) => server.app.db.prepare(sql).pluck().all() as number[]
+
+describe('read replies', () => {
+  it('answers shop/list and shop/info as their queries read them', async () => {
+    const { db, settings } = server.app
+    const shops = shopQueries(db)
+    const limits = { pageSize: settings.pageSize, maxPageSize: settings.maxPageSize }
+    expect(await replyText('shop/list', { page: 1, pageSize: 100, ...hangzhou })).toBe(
+      JSON.stringify(ok(shops.list({ page: 1, pageSize: 100, ...hangzhou }, limits))),
+    )
+    for (const shopId of ids('SELECT shopId FROM shops')) {
+      const expected = JSON.stringify(ok(shops.info(shopId, hangzhou.latitude, hangzhou.longitude)))
+      expect(await replyText('shop/info', { shopId, ...hangzhou }), `shop ${shopId}`).toBe(expected)
+    }
+  })
+
+  it('answers shop/type as its query reads it', async () => {
+    const types = server.app.db.prepare('SELECT typeId, typeName, typeImage FROM shop_types ORDER BY typeSort, typeId').all()
+    expect(await replyText('shop/type', {})).toBe(JSON.stringify(ok(types)))
+  })
+
+  it('answers product/details, combo/info and their reviews as the catalogue reads them', async () => {
+    const catalogue = catalogueQueries(server.app.db)
+    const limits = { pageSize: 100, maxPageSize: 100 }
+    const products = ids('SELECT productId FROM products')
+    const details = products.map((productId) => catalogue.productDetails(productId)!)
+    // The seed holds the nulls a schema could turn into numbers: products with and without today's special.
+    expect(new Set(details.map((product) => (product as Record<string, unknown>).specialMoney === null))).toEqual(new Set([true, false]))
+    for (const [n, productId] of products.entries()) {
+      expect(await replyText('product/details', { productId }), `product ${productId}`).toBe(JSON.stringify(ok(details[n])))
+      const reviews = JSON.stringify(ok(catalogue.comments('productId', productId, { pageSize: 100 }, limits)))
+      expect(await replyText('comment/product', { productId, pageSize: 100 }), `reviews of product ${productId}`).toBe(reviews)
+    }
+    for (const comboId of ids('SELECT comboId FROM combos')) {
+      expect(await replyText('combo/info', { comboId }), `combo ${comboId}`).toBe(JSON.stringify(ok(catalogue.comboInfo(comboId))))
+      const reviews = JSON.stringify(ok(catalogue.comments('comboId', comboId, { pageSize: 100 }, limits)))
+      expect(await replyText('comment/combo', { comboId, pageSize: 100 }), `reviews of combo ${comboId}`).toBe(reviews)
+    }
+  })
+
+  it("answers order/list as the orders read, in every state of the user's orders", async () => {
+    const { db } = server.app
+    const limits = { pageSize: 100, maxPageSize: 100 }
+    for (let orderState = 0; orderState <= 5; orderState += 1) {
+      const expected = pageOf({ pageSize: 100 }, limits, countOrders(db, 1, orderState), (limit, offset) =>
+        orderViews(db, listOrders(db, 1, orderState, limit, offset)),
+      )
+      expect(expected.list.length, `orders in state ${orderState}`).toBeGreaterThan(0)
+      expect(await replyText('order/list', { userId: 1, orderState, pageSize: 100 }, true)).toBe(JSON.stringify(ok(expected)))
+    }
+  })
+
+  it.each([
+    ['product/details', { productId: 99_999 }, errors.productMissing],
+    ['combo/info', { comboId: 99_999 }, errors.comboMissing],
+    ['shop/info', { shopId: 99_999 }, errors.shopMissing],
+  ])('answers a refusal of %s through the same schema', async (path, form, message) => {
+    expect(await replyText(path, form)).toBe(JSON.stringify(fail(message)))
+  })
+})
