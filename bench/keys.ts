@@ -1,9 +1,12 @@
 // The benchmark's own key pair and application key, compiled into the pages it builds
 // and handed to the servers it starts, so that a run needs no local setup.
 import { constants, publicEncrypt } from 'node:crypto'
-import { makeDevKeys } from '../scripts/dev-keys.ts'
+import { makeDevKeys, type DevKeys } from '../scripts/dev-keys.ts'
 
-export const benchKeys = makeDevKeys()
+/** Made by the bench process; the load generators it starts are handed the same (keysEnv). */
+export const benchKeys: DevKeys = process.env.BENCH_KEYS ? (JSON.parse(process.env.BENCH_KEYS) as DevKeys) : makeDevKeys()
+
+export const keysEnv = { BENCH_KEYS: JSON.stringify(benchKeys) }
 
 const publicPem = `-----BEGIN PUBLIC KEY-----\n${benchKeys.publicKey}\n-----END PUBLIC KEY-----`
 
@@ -14,8 +17,9 @@ export function makeToken(time: number): string {
   )
 }
 
-/** Unique tokens: each one carries a different millisecond, none in the future. */
+/** Unique tokens (the random padding makes each encryption one of a kind, also of one
+ *  millisecond), their times spread over the last minute so that a large pool stays fresh. */
 export function tokenPool(size: number): string[] {
   const now = Date.now()
-  return Array.from({ length: size }, (_, n) => makeToken(now - size + n))
+  return Array.from({ length: size }, (_, n) => makeToken(now - (n % 60_000)))
 }

@@ -14,6 +14,8 @@ export interface BenchOptions {
   /** The pages to load: named in --only, else the main pages with --quick, else all. */
   pages?: string[]
   connections: number
+  /** Load generator processes sharing the connections of a server run. */
+  generators: number
   /** Shops in the database for the large shop/list run. */
   manyShops: number
   sections: Section[]
@@ -22,7 +24,7 @@ export interface BenchOptions {
 
 const allSections: Section[] = ['weight', 'load', 'server', 'workers']
 
-const usage = `npm run bench -- [--quick] [--check] [--duration S] [--runs N] [--connections N] [--only weight,load,server,workers,<page>,...]`
+const usage = `npm run bench -- [--quick] [--check] [--duration S] [--runs N] [--connections N] [--generators N] [--only weight,load,server,workers,<page>,...]`
 const pageNames = Object.keys(pageTitles)
 
 export function readOptions(argv: string[]): BenchOptions {
@@ -34,6 +36,7 @@ export function readOptions(argv: string[]): BenchOptions {
       duration: { type: 'string' },
       runs: { type: 'string' },
       connections: { type: 'string' },
+      generators: { type: 'string' },
       only: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
@@ -60,6 +63,7 @@ export function readOptions(argv: string[]): BenchOptions {
     durationSec: number(values.duration, values.quick ? 3 : 10, 'duration'),
     runs: Math.round(number(values.runs, values.quick ? 1 : 3, 'runs')),
     connections: Math.round(number(values.connections, 50, 'connections')),
+    generators: Math.round(number(values.generators, 4, 'generators')),
     manyShops: 5000,
     sections,
     pages: pages.length ? pages : undefined,

@@ -1,7 +1,6 @@
 // Throughput and latency of the hottest request paths under autocannon, each beside a
 // bare Fastify route measured in the same run on the same machine.
-import autocannon, { type Request } from 'autocannon'
-import { tokenPool } from './keys.ts'
+import { fireTogether } from './load-generators.ts'
 import type { BenchOptions } from './options.ts'
 import { barePath, startServer, type RunningServer } from './serve.ts'
 import { referenceSettings } from './server-settings.ts'
@@ -52,28 +51,13 @@ interface Run {
   url: string
   body: string
   cookie?: string
-  tokens?: string[]
+  /** Unique valid tokens to make, one per request. */
+  tokens?: number
   seconds: number
   connections: number
 }
 
-async function cannon(run: Run) {
-  let failed = 0
-  let tokensLeft = run.tokens
-  const request: Request = {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(run.cookie ? { cookie: run.cookie } : {}) },
-    body: run.body,
-    setupRequest: (req) => (tokensLeft ? { ...req, headers: { ...req.headers, token: tokensLeft.pop() ?? '' } } : req),
-    onResponse: (status, body) => {
-      if (status !== 200 || !body.startsWith('{"success":true')) failed += 1
-    },
-  }
-  const result = await autocannon({ url: run.url, connections: run.connections, duration: run.seconds, requests: [request] })
-  tokensLeft = undefined
-  failed += result.errors + result.timeouts
-  return { requestsPerSec: result.requests.average, p99Ms: result.latency.p99, failed, tokensUsed: run.tokens ? result.requests.total : 0 }
-}
+const cannon = (run: Run, options: BenchOptions) => fireTogether({ ...run, tokens: run.tokens ?? 0 }, options.generators)
 
 /**
  * Enough unique tokens for the run, sized from one-second probes at the same load. The
@@ -82,10 +66,10 @@ async function cannon(run: Run) {
  */
 async function measure(target: Target, url: string, cookie: string | undefined, options: BenchOptions) {
   const body = formBody(target.form)
-  const probe = () => cannon({ url, body, cookie, tokens: tokenPool(40_000), seconds: 1, connections: options.connections })
+  const probe = () => cannon({ url, body, cookie, tokens: 40_000, seconds: 1, connections: options.connections }, options)
   const fastest = Math.max((await probe()).requestsPerSec, (await probe()).requestsPerSec)
-  const tokens = tokenPool(Math.ceil(fastest * options.durationSec * 2) + 1000)
-  return cannon({ url, body, cookie, tokens, seconds: options.durationSec, connections: options.connections })
+  const tokens = Math.ceil(fastest * options.durationSec * 2) + 1000
+  return cannon({ url, body, cookie, tokens, seconds: options.durationSec, connections: options.connections }, options)
 }
 
 async function bareRun(options: BenchOptions, workers = 1): Promise<LoadResult> {
@@ -93,9 +77,23 @@ async function bareRun(options: BenchOptions, workers = 1): Promise<LoadResult> 
   try {
     const url = server.url + barePath
     const body = formBody(targets[0].form)
-    await cannon({ url, body, seconds: 1, connections: options.connections })
-    const result = await cannon({ url, body, seconds: options.durationSec, connections: options.connections })
-    return { name: workers > 1 ? `bare Fastify route (${workers} workers)` : 'bare Fastify route', ...result, ratio: 1 }
+    await cannon({ url, body, seconds: 1, connections: options.connections }, options)
+    const { requestsPerSec, p99Ms, failed } = await cannon({ url, body, seconds: options.durationSec, connections: options.connections }, options)
+    return { name: workers > 1 ? `bare Fastify route (${workers} workers)` : 'bare Fastify route', requestsPerSec, p99Ms, failed, ratio: 1 }
+  } finally {
+    await server.stop()
+  }
+}
+
+/** The bare route answering shop/list's reply (its bytes and headers) with no work: what the reply alone costs. */
+async function replyRun(options: BenchOptions, bare: number): Promise<LoadResult> {
+  const body = formBody(targets[0].form)
+  const server = await startServer({ kind: 'reply', port: 0, settings: referenceSettings('load-reply'), reply: { path: targets[0].path, body } })
+  try {
+    const url = `${server.url}${barePath}/reply`
+    await cannon({ url, body, seconds: 1, connections: options.connections }, options)
+    const { requestsPerSec, p99Ms, failed } = await cannon({ url, body, seconds: options.durationSec, connections: options.connections }, options)
+    return { name: `bare route answering ${targets[0].name}'s reply`, requestsPerSec, p99Ms, failed, ratio: requestsPerSec / bare }
   } finally {
     await server.stop()
   }
@@ -122,9 +120,10 @@ async function referenceRuns(label: string, chosen: Target[], shops: number | un
 
 export async function serverLoad(options: BenchOptions): Promise<LoadResult[]> {
   const bare = await bareRun(options)
+  const reply = await replyRun(options, bare.requestsPerSec)
   const seeded = await referenceRuns('load-seeded', targets, undefined, options, bare.requestsPerSec)
   const many = await referenceRuns('load-many-shops', [targets[0]], options.manyShops, options, bare.requestsPerSec)
-  return [bare, ...seeded, ...many]
+  return [bare, reply, ...seeded, ...many]
 }
 
 export interface ScalingResult {
