@@ -8,6 +8,7 @@ import { makeDevKeys } from '../../scripts/dev-keys.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import * as seenTokensTable from '../db/migrations/150-seen-tokens.ts'
 import * as seenTokenTimes from '../db/migrations/910-seen-token-times.ts'
+import { holdWriteLock } from '../db/hold-write-lock.ts'
 import { makeToken, testKeys } from '../test-support.ts'
 import type { TokenKeys } from '../settings.ts'
 import { seenTokens } from './seen-tokens.ts'
@@ -106,6 +107,24 @@ describe('tokenChecker', () => {
     const restarted = await openDatabase(file)
     expect(await checkerOn(testKeys, window, seenTokens(restarted, window)).check(token, now + 2)).toBe(false)
     restarted.close()
+  })
+
+  it("waits for another process's write without holding the event loop, then accepts the token once", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'tokens-')), 'kwtp.sqlite')
+    const db = await openDatabase(file)
+    const checker = checkerOn(testKeys, window, seenTokens(db, window))
+    const token = makeToken(now)
+    const lock = await holdWriteLock(file, 300)
+    let answered = false
+    const answer = checker.check(token, now).then((first) => ((answered = true), first))
+    // The loop still runs timers while the lock is held.
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(answered).toBe(false)
+    await lock.released
+    expect(await answer).toBe(true)
+    expect(await checker.check(token, now + 1)).toBe(false)
+    await checker.close()
+    db.close()
   })
 
   it('forgets tokens once their time is out of the window', async () => {

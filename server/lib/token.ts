@@ -7,7 +7,7 @@
 import { createHash, createPrivateKey, timingSafeEqual } from 'node:crypto'
 import type { TokenKeys } from '../settings.ts'
 import { rsaPool } from './rsa-pool.ts'
-import type { SeenToken, SeenTokens } from './seen-tokens.ts'
+import type { SeenTokens } from './seen-tokens.ts'
 
 export interface TokenChecker {
   /** True when the token is genuine, fresh and not seen before. */
@@ -22,23 +22,6 @@ export function tokenChecker(keys: TokenKeys, windowMs: number, seen: SeenTokens
   const appKey = Buffer.from(keys.appKey, 'utf8')
   const cipherLength = Math.ceil((privateKey.asymmetricKeyDetails?.modulusLength ?? 0) / 8)
   const rsa = rsaPool(keys.privateKeyPem)
-  let batch: { tokens: SeenToken[]; now: number; answers: Promise<boolean[]> } | undefined
-
-  /** Tokens decrypted in the same turn meet the replay guard together, in one transaction. */
-  function firstSight(token: SeenToken, now: number): Promise<boolean> {
-    if (!batch) {
-      const open = { tokens: [] as SeenToken[], now, answers: Promise.resolve<boolean[]>([]) }
-      open.answers = Promise.resolve().then(() => {
-        batch = undefined
-        return seen.firstSights(open.tokens, open.now)
-      })
-      batch = open
-    }
-    const at = batch.tokens.push(token) - 1
-    batch.now = Math.min(batch.now, now)
-    return batch.answers.then((answers) => answers[at])
-  }
-
   async function decrypt(token: string): Promise<Buffer | null> {
     if (!base64.test(token)) return null
     const cipher = Buffer.from(token, 'base64')
@@ -62,7 +45,7 @@ export function tokenChecker(keys: TokenKeys, windowMs: number, seen: SeenTokens
       const plain = block && unpad(block)
       const time = plain && timeOf(plain, now)
       if (!block || time === null) return false
-      return firstSight({ time, digest: createHash('sha256').update(block).digest() }, now)
+      return seen.firstSight({ time, digest: createHash('sha256').update(block).digest() }, now)
     },
     async close() {
       seen.close()
