@@ -23,4 +23,14 @@ describe('list-footer', () => {
     await wrapper.setProps({ empty: true })
     expect(wrapper.find('button').exists()).toBe(false)
   })
+
+  it('is drawn anew under the first rows rather than moved down to them', async () => {
+    const wrapper = mountWidget(ListFooter, { props: { loading: true } })
+    const alone = wrapper.element
+    await wrapper.setProps({ loading: false, hasRows: true })
+    expect(wrapper.element).not.toBe(alone)
+    const underRows = wrapper.element
+    await wrapper.setProps({ loading: true })
+    expect(wrapper.element).toBe(underRows)
+  })
 })
