@@ -65,21 +65,25 @@ function restore(): Partial<Logs> {
 export const log = reactive<Logs>({ bridge: [], events: [], requests: [], output: [], ...restore() })
 let nextId = Math.max(0, ...Object.values(log).flatMap((list: { id: number }[]) => list.map((entry) => entry.id))) + 1
 
+function save() {
+  saving = undefined
+  try {
+    sessionStorage.setItem(storeKey, JSON.stringify(log))
+  } catch {
+    // too large for the storage: the logs still show, they only do not outlive a reload
+  }
+}
+// At most one write every 300 ms, however busy the phones are (a merchant home polls), and a last
+// one when the tab goes away.
 let saving: ReturnType<typeof setTimeout> | undefined
 watch(
   log,
   () => {
-    clearTimeout(saving)
-    saving = setTimeout(() => {
-      try {
-        sessionStorage.setItem(storeKey, JSON.stringify(log))
-      } catch {
-        // too large for the storage: the logs still show, they only do not outlive a reload
-      }
-    }, 300)
+    saving ??= setTimeout(save, 300)
   },
   { deep: true },
 )
+addEventListener('pagehide', save)
 
 export const clearLog = (kind: keyof Logs) => log[kind].splice(0)
 
