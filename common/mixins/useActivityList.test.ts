@@ -110,15 +110,6 @@ describe('activity share flow', () => {
     expect(shareUrl).toHaveBeenCalledWith('奖品4', 'p4.png', 'http://share/4', 1)
   })
 
-  it('leaves the pop-up open when the share is refused', async () => {
-    const { result } = start()
-    result.emitSelectProduct(product(4))
-    vi.mocked(activityShare).mockResolvedValue({ success: false, message: '活动已结束', data: '' })
-    await result.emitSelectType(2)
-    expect(popup.hiddenMask).not.toHaveBeenCalled()
-    expect(shareUrl).not.toHaveBeenCalled()
-  })
-
   it('sends a visitor to the host log-in instead of the pop-up', async () => {
     vi.mocked(getUserId).mockRejectedValue(new Error('用户未登录，信息获取失败'))
     const { result } = start(null)

@@ -1,9 +1,9 @@
 import { ref, toRefs, type Ref } from 'vue'
-import { activityList, activityShare } from '@/common/api'
-import { shareUrl } from '@/common/bridge/commands'
+import { activityList } from '@/common/api'
 import { toActivityProductList, toShareList, type ActivityProduct } from '@/common/model'
 import { getQueryParam, openPage } from '@/common/shell/navigation'
 import { createPaging } from './createPaging'
+import { useActivityShare, type SharePopup } from './useActivityShare'
 import { useLoginCheck, type UserId } from './useLoginCheck'
 import { useRemainingTime } from './useRemainingTime'
 
@@ -12,23 +12,16 @@ const PAGE_SIZE = 20
 /** "product": the activity's products; "user": the user's own shares. */
 export type ActivityKind = 'product' | 'user'
 
-/** What the behaviour needs of the share pop-up (`select-share`). */
-export interface SharePopup {
-  showMask: () => void
-  hiddenMask: () => void
-}
-
 /** Paged activity products or shares, the countdown to the activity's end and the share flow. */
 export function useActivityList() {
   const userId = ref<UserId>(getQueryParam('userId') ?? -1)
-  const { checkLoginAndSet } = useLoginCheck(userId)
+  /** Bind to the page's select-share with ref="sharePopup". */
+  const sharePopup: Ref<SharePopup | null> = ref(null)
+  const { totalLike, askForLikes, shareTo: emitSelectType } = useActivityShare(useLoginCheck(userId), sharePopup)
   const paging = createPaging<ActivityProduct>()
   const { list, page, totalPage, hasMore, isLoading, noResult } = toRefs(paging.state)
   const { over, day, hour, minute, seconds, start: startCountdown } = useRemainingTime()
   const product = ref<ActivityProduct>({})
-  const totalLike = ref(0)
-  /** Bind to the page's select-share with ref="sharePopup". */
-  const sharePopup: Ref<SharePopup | null> = ref(null)
 
   // Load-more asks for PAGE_SIZE rows; the first page takes the server's size.
   const fetchPage = (kind: ActivityKind, extra: Record<string, unknown> = {}) => (pageNumber: number) => {
@@ -63,18 +56,7 @@ export function useActivityList() {
       emitShowDetail(row)
       return
     }
-    void checkLoginAndSet(() => {
-      totalLike.value = Number(row.praiseCount) || 0
-      sharePopup.value?.showMask()
-    })
-  }
-
-  async function emitSelectType(type: number) {
-    const chosen = product.value
-    const reply = await activityShare({ productId: chosen.productId, userId: userId.value })
-    if (!reply?.success) return
-    sharePopup.value?.hiddenMask()
-    shareUrl(chosen.productName ?? '', chosen.productHeadImg ?? '', String(reply.data), type)
+    askForLikes(row)
   }
 
   return {
