@@ -1,9 +1,7 @@
-import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FrameLocator } from 'playwright-core'
-import { outDir } from './global-setup'
-import { startSimulator, type SimPhone, type Simulator } from './harness'
+import { keepShotOnFailure, startSimulator, type SimPhone, type Simulator } from './harness'
 
 const newcomer = { phone: '13912345678', masked: '139****5678', password: 'newuser123', newPassword: 'changed789' }
 const inviterCode = '88000001'
@@ -47,9 +45,7 @@ describe('account journeys through the simulator', () => {
     phone = sim.phone('user')
   })
   afterAll(() => sim?.close())
-  beforeEach(({ task }) => {
-    onTestFailed(() => phone.root.screenshot({ path: join(outDir, `account-${task.name.slice(0, 24)}.png`) }).then(() => undefined))
-  })
+  beforeEach(({ task }) => keepShotOnFailure('account', task, () => phone.root))
 
   it('registers a new phone with the code read from the SMS outbox, once, and shows it in the personal centre', async () => {
     await phone.root.getByRole('button', { name: '注册新账号' }).click()

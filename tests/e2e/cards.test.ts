@@ -1,6 +1,5 @@
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSimulator, type SimPhone, type Simulator } from './harness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { keepShotOnFailure, startSimulator, type SimPhone, type Simulator } from './harness'
 
 // A count card from its purchase to its use: the user's phone buys it and shows its code, the
 // merchant's phone scans and checks it off, and the points page shows what both earned.
@@ -34,9 +33,7 @@ describe('card journey: buy a count card, show its code, the merchant checks it 
     await merchant.login('shop', 'shop001', 'shop123456')
     await merchant.open('merchantHome', 'shopId=1')
   })
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail') await sim.page.screenshot({ path: join(import.meta.dirname, 'out', `cards-${task.name.slice(0, 40)}.png`) })
-  })
+  beforeEach(({ task }) => keepShotOnFailure('cards', task, () => sim.page))
   afterAll(() => sim?.close())
 
   it('the user buys a count card through the cash desk', async () => {

@@ -4,10 +4,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type FrameLocator, type Locator, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { inject, onTestFailed } from 'vitest'
 import { build } from '../../server/app'
 
 export type PhoneId = 'user' | 'merchant'
+
+/** Call from beforeEach: should the test fail, a picture of `screen` (the window or one phone) is kept in tests/e2e/out. */
+export function keepShotOnFailure(prefix: string, task: { name: string }, screen: () => Pick<Page, 'screenshot'> | Pick<Locator, 'screenshot'>) {
+  onTestFailed(async () => {
+    await screen().screenshot({ path: join(import.meta.dirname, 'out', `${prefix}-${task.name.slice(0, 40)}.png`) })
+  })
+}
 
 export interface Simulator {
   page: Page

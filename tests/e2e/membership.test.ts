@@ -1,7 +1,5 @@
-import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest'
-import { outDir } from './global-setup'
-import { startSimulator, type SimPhone, type Simulator } from './harness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { keepShotOnFailure, startSimulator, type SimPhone, type Simulator } from './harness'
 
 const password = 'user123456'
 /** Polls like expect.poll, with room for a loaded machine. */
@@ -19,9 +17,7 @@ describe('membership, member specials and sign-in through the simulator', () => 
     await phone.login('user', '13800000003', password)
   })
   afterAll(() => sim?.close())
-  beforeEach(({ task }) => {
-    onTestFailed(() => sim.page.screenshot({ path: join(outDir, `membership-${task.name.slice(0, 24)}.png`) }).then(() => undefined))
-  })
+  beforeEach(({ task }) => keepShotOnFailure('membership', task, () => sim.page))
 
   it('buys six months of membership from the personal centre and sees the new expiry and the member badge', async () => {
     await phone.open('personal', 'userId=3')
@@ -117,9 +113,7 @@ describe('inviting a friend through the simulator', () => {
     await inviter.login('user', '13800000002', password)
   })
   afterAll(() => sim?.close())
-  beforeEach(({ task }) => {
-    onTestFailed(() => sim.page.screenshot({ path: join(outDir, `invitation-${task.name.slice(0, 24)}.png`) }).then(() => undefined))
-  })
+  beforeEach(({ task }) => keepShotOnFailure('invitation', task, () => sim.page))
 
   it('a friend scans the code picture, registers with its invitation code, and shows in the fans with the points', async () => {
     const points = () => sim.server.db.prepare("SELECT userIntegral FROM users WHERE userPhone = '13800000002'").pluck().get() as number

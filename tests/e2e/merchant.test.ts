@@ -1,7 +1,6 @@
-import { join } from 'node:path'
 import readExcelFile from 'read-excel-file/node'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSimulator, type SimPhone, type Simulator } from './harness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { keepShotOnFailure, startSimulator, type SimPhone, type Simulator } from './harness'
 
 // One purchase from the user's first look to the merchant's export: the user's phone buys and
 // shows the code, the merchant's phone follows the takings, checks the order off and exports.
@@ -27,9 +26,7 @@ describe('purchase journey: a user buys, the merchant checks the order off and e
     merchant = sim.phone('merchant')
     await user.login('user', '13800000001', 'user123456')
   })
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail') await sim.page.screenshot({ path: join(import.meta.dirname, 'out', `merchant-${task.name.slice(0, 40)}.png`) })
-  })
+  beforeEach(({ task }) => keepShotOnFailure('merchant', task, () => sim.page))
   afterAll(() => sim?.close())
 
   it('the user browses from the category home to a shop and a product', async () => {

@@ -1,10 +1,8 @@
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FrameLocator } from 'playwright-core'
-import { outDir } from './global-setup'
-import { startSimulator, type SimPhone, type Simulator } from './harness'
+import { keepShotOnFailure, startSimulator, type SimPhone, type Simulator } from './harness'
 
 const buyer = { phone: '13800000001', password: 'user123456', userId: 1 }
 
@@ -62,9 +60,7 @@ describe('ordering a product through the simulator', () => {
     await phone.login('user', buyer.phone, buyer.password)
   })
   afterAll(() => sim?.close())
-  beforeEach(({ task }) => {
-    onTestFailed(() => phone.root.screenshot({ path: join(outDir, `ordering-${task.name.slice(0, 24)}.png`) }).then(() => undefined))
-  })
+  beforeEach(({ task }) => keepShotOnFailure('ordering', task, () => phone.root))
 
   it('pays in the wallet, lists the order to pick up without a manual reload, and shows a code that decodes', async () => {
     await phone.open('myOrder', `userId=${buyer.userId}&orderType=OrderSend`)

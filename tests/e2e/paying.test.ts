@@ -1,7 +1,6 @@
-import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSimulator, type SimPhone, type Simulator } from './harness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { keepShotOnFailure, startSimulator, type SimPhone, type Simulator } from './harness'
 
 /** Polls like expect.poll, with room for a loaded machine. */
 const eventually = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout })
@@ -53,9 +52,7 @@ describe('paying a shop, starting a wash, reviewing and checking off a combo ord
     merchant = sim.phone('merchant')
     await user.login('user', '13800000001', 'user123456')
   })
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail') await sim.page.screenshot({ path: join(import.meta.dirname, 'out', `paying-${task.name.slice(0, 40)}.png`) })
-  })
+  beforeEach(({ task }) => keepShotOnFailure('paying', task, () => sim.page))
   afterAll(() => sim?.close())
 
   it('the combo order detail shows its code, which the merchant scans and checks off', async () => {

@@ -1,6 +1,5 @@
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSimulator, type SimPhone, type Simulator } from './harness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { keepShotOnFailure, startSimulator, type SimPhone, type Simulator } from './harness'
 
 // Seeded: the first product needs 2 likes; 林先生 (user 1) has shared it and has one like so far.
 describe('prize sharing journey: a user shares a prize, a friend on the other phone likes it', () => {
@@ -17,9 +16,7 @@ describe('prize sharing journey: a user shares a prize, a friend on the other ph
     await sharer.login('user', '13800000001', 'user123456')
     await friend.login('user', '13800000002', 'user123456')
   })
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail') await sim.page.screenshot({ path: join(import.meta.dirname, 'out', `prizes-${task.name.slice(0, 40)}.png`) })
-  })
+  beforeEach(({ task }) => keepShotOnFailure('prizes', task, () => sim.page))
   afterAll(() => sim?.close())
 
   it('the prize room lists the products with the time left and the sharer\'s own shares', async () => {

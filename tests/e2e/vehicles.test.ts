@@ -1,9 +1,8 @@
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CarState } from '../../common/model/car-states'
 import { drawPicture } from '../../server/db/seed/pictures'
 import { carQueries } from '../../server/vehicles/cars'
-import { startSimulator, type SimPhone, type Simulator } from './harness'
+import { keepShotOnFailure, startSimulator, type SimPhone, type Simulator } from './harness'
 
 const licence = { name: 'licence.png', mimeType: 'image/png', buffer: drawPicture({ from: [200, 210, 230], to: [120, 140, 180], emblem: 'bars' }) }
 
@@ -17,9 +16,7 @@ describe('vehicles: a user adds two, deletes one, and sees the review', () => {
     user = sim.phone('user')
     await user.login('user', '13800000003', 'user123456')
   })
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail') await sim.page.screenshot({ path: join(import.meta.dirname, 'out', `vehicles-${task.name.slice(0, 40)}.png`) })
-  })
+  beforeEach(({ task }) => keepShotOnFailure('vehicles', task, () => sim.page))
   afterAll(() => sim?.close())
 
   async function addVehicle(plate: string) {
@@ -71,9 +68,7 @@ describe('pick-up: a user books, moves the place on the map, pays, and finds the
     user = sim.phone('user')
     await user.login('user', '13800000001', 'user123456')
   })
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail') await sim.page.screenshot({ path: join(import.meta.dirname, 'out', `pick-${task.name.slice(0, 40)}.png`) })
-  })
+  beforeEach(({ task }) => keepShotOnFailure('pick', task, () => sim.page))
   afterAll(() => sim?.close())
 
   it('prices the nearest shop from the position, and again for a place chosen on the map', async () => {
