@@ -41,8 +41,11 @@ async function submit(page: Awaited<ReturnType<typeof open>>, text: string) {
 }
 
 enableAutoUnmount(afterEach)
+afterEach(() => vi.useRealTimers())
 
+// A publish settles on a timer; a real one would fire into the next test's log on a busy machine.
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   host.calls.length = 0
   host.commentAdd.mockReset().mockResolvedValue({ success: true, message: '评价成功', data: null })
 })
@@ -86,12 +89,10 @@ describe('writing a review', () => {
 
   it('after publishing waits with the dialog up, then posts the three events, alerts and closes', async () => {
     const page = await open(comboLine)
-    vi.useFakeTimers()
     await submit(page, '不错')
     expect(host.calls).toEqual(['loading 评价发布中...'])
     await vi.advanceTimersByTimeAsync(SETTLE_MS)
     expect(host.calls.slice(1)).toEqual(['hide', 'event refresh', 'event flushOrderCount', 'event flushMyOrder', 'alert 评价成功', 'close'])
-    vi.useRealTimers()
   })
 
   it('a refusal alerts the message and keeps what was entered, ready to send again', async () => {
