@@ -103,6 +103,11 @@ export function simPhone(page: Page, id: PhoneId): SimPhone {
   const root = page.locator(`[data-phone="${id}"]`)
   const windows = root.locator('.app-window')
   const top = () => root.locator('.app-window.on-top')
+  // A window that comes on top slides in; its document does not see the move, so a click aimed
+  // while it slides lands beside its target. Waits for the slide to end.
+  const settle = async () => {
+    if (await top().count()) await top().evaluate((win) => Promise.all(win.getAnimations().map((slide) => slide.finished.catch(() => undefined))))
+  }
   return {
     root,
     async login(kind, account, password) {
@@ -122,6 +127,7 @@ export function simPhone(page: Page, id: PhoneId): SimPhone {
       const before = await windows.count()
       await root.getByRole('button', { name: '打开页面' }).click()
       await windows.nth(before).waitFor()
+      await settle()
     },
     async home(tab) {
       await root.locator(`.home-tabs [data-tab="${tab}"]`).click()
@@ -132,7 +138,12 @@ export function simPhone(page: Page, id: PhoneId): SimPhone {
       const win = index === undefined ? top() : windows.nth(index)
       return win.frameLocator('iframe')
     },
-    back: () => top().locator('.title-back').click(),
+    async back() {
+      const before = await windows.count()
+      await top().locator('.title-back').click()
+      await windows.nth(before - 1).waitFor({ state: 'detached' })
+      await settle()
+    },
     async swipeBack() {
       const strip = top().locator('.edge-swipe')
       // Hovering waits until the window has slid in.
