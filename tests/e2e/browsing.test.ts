@@ -96,6 +96,9 @@ describe('browsing as a logged-in user with a position', () => {
     await expect.poll(() => shop.locator('.combo-list__row').count()).toBeGreaterThan(0)
     await expect.poll(() => shop.locator('.good-list li').count()).toBeGreaterThan(0)
     await expect.poll(() => shop.locator('.shop-detail__tel').count()).toBe(2)
+    const second = await shop.locator('.shop-detail__tel').nth(1).innerText()
+    await shop.locator('.shop-detail__tel').nth(1).click()
+    await expect.poll(() => phone.toasts()).toContain(`拨打 ${second}`)
 
     // The seed has the buyer's favourite on this shop.
     const star = shop.locator('.shop-detail__collect')

@@ -1,5 +1,5 @@
 import { logOutput } from './log'
-import { newId, phoneList, type Phone, type SimWindow } from './phones'
+import { newId, phoneList, toast, type Phone, type SimWindow } from './phones'
 
 // The iframes stay outside the reactive state; a window is found again by its frame.
 const frames = new Map<number, HTMLIFrameElement>()
@@ -88,6 +88,13 @@ export function navigate(phone: Phone, from: SimWindow, target: string) {
       parsed = new URL(url, from.url)
     } catch {
       logOutput(phone.id, '导航', `无法打开：${url}`)
+      return
+    }
+    // A phone hands a dial link to its dialler; the simulator shows the number it would call.
+    if (parsed.protocol === 'tel:') {
+      const number = decodeURIComponent(parsed.pathname)
+      logOutput(phone.id, '拨号', number)
+      toast(phone, `拨打 ${number}`)
       return
     }
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
