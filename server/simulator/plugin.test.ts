@@ -49,6 +49,18 @@ describe('where the simulator exists', () => {
   })
 })
 
+describe('customer-service chat stand-in', () => {
+  it('is a page of its own in the simulator and not there without it', async () => {
+    const page = await server.app.inject({ url: '/__simulator/chat' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain('<title>在线客服</title>')
+    const plain = await testServer({ pagesDir, hostDir })
+    expect((await plain.app.inject({ url: '/__simulator/chat' })).statusCode).toBe(404)
+    await plain.close()
+  })
+})
+
 describe('simulator wallet endpoint', () => {
   it.each<[string, () => Promise<{ json(): unknown }>]>([
     ['a cross-site HTML form', () => {

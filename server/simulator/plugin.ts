@@ -9,6 +9,7 @@ import { hashedAssetsForever } from '../lib/asset-caching.ts'
 import { errors, refuse } from '../lib/errors.ts'
 import { fail } from '../lib/reply.ts'
 import { contentPolicy } from '../lib/security-headers.ts'
+import { chatPage, chatPagePath } from './chat-page.ts'
 import { guestHash, injectGuest } from './inject-guest'
 import { notifyBody, type PayChannel } from './pay-request'
 import { shellRoutes } from './shell-routes.ts'
@@ -101,6 +102,7 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
   app.register(fastifyStatic, { root: pagesDir, prefix: pagesPrefix, decorateReply: false, index: false, ...setHeaders(pagesDir) })
   app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true, ...setHeaders(hostDir) })
 
+  app.get(chatPagePath, async (_request, reply) => reply.type('text/html; charset=utf-8').send(chatPage))
   app.get('/__simulator/config', { preHandler: fromSimulator }, async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir), seedPasswords }))
   shellRoutes(app, fromSimulator)
 
