@@ -115,6 +115,18 @@ describe('order confirmation of a product', () => {
   })
 })
 
+describe('order confirmation without its draft', () => {
+  it.each(['product', 'combo'])('sends no %s order and says the order is gone', async (type) => {
+    host.cache = {}
+    const page = await open(`userId=1&type=${type}`)
+    await page.get('.product-order__submit').trigger('click')
+    await flushPromises()
+    expect(host.api.orderProduct).not.toHaveBeenCalled()
+    expect(host.api.orderCombo).not.toHaveBeenCalled()
+    expect(host.calls).toEqual(['alert 订单信息已失效，请返回重新选择'])
+  })
+})
+
 describe('order confirmation of a combo', () => {
   it('orders one combo at its cached price and opens the cash desk with two decimals once the loading has settled', async () => {
     vi.useFakeTimers()
