@@ -1,5 +1,15 @@
+import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { requestOutcome } from './log'
+import { logOutput, requestOutcome } from './log'
+
+describe('the logs over a reload', () => {
+  it('keeps an entry made just before the page goes away', async () => {
+    logOutput('user', '打印', '最后一条')
+    await nextTick()
+    dispatchEvent(new Event('pagehide'))
+    expect(sessionStorage.getItem('velmar-sim:log')).toContain('最后一条')
+  })
+})
 
 describe('requestOutcome', () => {
   it.each([
