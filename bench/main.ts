@@ -153,8 +153,8 @@ if (options.sections.includes('server')) {
   print(
     table(
       `Server under load (autocannon, ${options.connections} connections from ${options.generators} generators, ${options.durationSec} s; unique valid tokens)`,
-      ['path', 'requests/s', 'p99 ms', 'failed', 'ratio to bare'],
-      server.map((s) => [s.name, Math.round(s.requestsPerSec), s.p99Ms, s.failed, ratio(s.ratio)]),
+      ['path', 'requests/s', 'p99 ms', 'failed', 'ratio to bare', 'server CPU µs/request'],
+      server.map((s) => [s.name, Math.round(s.requestsPerSec), s.p99Ms, s.failed, ratio(s.ratio), s.cpuMicrosPerRequest]),
     ),
   )
 }
@@ -166,8 +166,17 @@ if (options.sections.includes('workers')) {
   print(
     table(
       `Cluster mode (SERVER_WORKERS) on one database: token-checked shop/list, autocannon ${options.connections} connections from ${options.generators} generators, ${options.durationSec} s`,
-      ['workers', 'bare req/s', 'shop/list req/s', 'p99 ms', 'failed', 'ratio to bare', 'x 1 worker'],
-      scaling.map((s) => [s.workers, Math.round(s.bare.requestsPerSec), Math.round(s.shopList.requestsPerSec), s.shopList.p99Ms, s.shopList.failed, ratio(s.shopList.ratio), ratio(s.speedUp)]),
+      ['workers', 'bare req/s', 'shop/list req/s', 'p99 ms', 'failed', 'ratio to bare', 'x 1 worker', 'CPU µs/request'],
+      scaling.map((s) => [
+        s.workers,
+        Math.round(s.bare.requestsPerSec),
+        Math.round(s.shopList.requestsPerSec),
+        s.shopList.p99Ms,
+        s.shopList.failed,
+        ratio(s.shopList.ratio),
+        ratio(s.speedUp),
+        s.shopList.cpuMicrosPerRequest,
+      ]),
     ),
   )
 }

@@ -9,6 +9,8 @@ export const barePath = '/bare'
 export interface RunningServer {
   port: number
   url: string
+  /** The server's process (the primary in cluster mode). */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -28,7 +30,7 @@ export function startServer(request: ServerRequest): Promise<RunningServer> {
     child.once('exit', (code) => reject(new Error(`${request.kind} server exited with code ${code} before listening`)))
     child.once('message', (message: { port: number }) => {
       child.removeAllListeners('exit')
-      resolve({ port: message.port, url: `http://127.0.0.1:${message.port}`, stop })
+      resolve({ port: message.port, url: `http://127.0.0.1:${message.port}`, pid: child.pid!, stop })
     })
   })
 }

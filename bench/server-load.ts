@@ -1,6 +1,7 @@
 // Throughput and latency of the hottest request paths under autocannon, each beside a
 // bare Fastify route measured in the same run on the same machine.
 import { fireTogether } from './load-generators.ts'
+import { cpuMicros } from './process-cpu.ts'
 import type { BenchOptions } from './options.ts'
 import { barePath, startServer, type RunningServer } from './serve.ts'
 import { referenceSettings } from './server-settings.ts'
@@ -13,6 +14,8 @@ export interface LoadResult {
   failed: number
   /** Requests per second relative to the bare route. */
   ratio: number
+  /** CPU the server used per request (all its threads and processes), in microseconds. */
+  cpuMicrosPerRequest: number
 }
 
 interface Target {
@@ -59,17 +62,25 @@ interface Run {
 
 const cannon = (run: Run, options: BenchOptions) => fireTogether({ ...run, tokens: run.tokens ?? 0 }, options.generators)
 
+/** The run with the CPU the server used on it, per request. */
+async function cannonOn(server: RunningServer, run: Run, options: BenchOptions) {
+  const before = cpuMicros(server.pid)
+  const result = await cannon(run, options)
+  return { ...result, cpuMicrosPerRequest: Math.round((cpuMicros(server.pid) - before) / Math.max(1, result.requests)) }
+}
+
 /**
  * Enough unique tokens for the run, sized from one-second probes at the same load. The
  * first probe also warms the server up (JIT, worker threads), so a server that speeds up
  * after it does not run out of tokens and answer refusals instead.
  */
-async function measure(target: Target, url: string, cookie: string | undefined, options: BenchOptions) {
+async function measure(server: RunningServer, target: Target, url: string, cookie: string | undefined, options: BenchOptions) {
   const body = formBody(target.form)
   const probe = () => cannon({ url, body, cookie, tokens: 40_000, seconds: 1, connections: options.connections }, options)
   const fastest = Math.max((await probe()).requestsPerSec, (await probe()).requestsPerSec)
-  const tokens = Math.ceil(fastest * options.durationSec * 2) + 1000
-  return cannon({ url, body, cookie, tokens, seconds: options.durationSec, connections: options.connections }, options)
+  // Several processes still warming up after the probes can go well past them.
+  const tokens = Math.ceil(fastest * options.durationSec * 3) + 1000
+  return cannonOn(server, { url, body, cookie, tokens, seconds: options.durationSec, connections: options.connections }, options)
 }
 
 async function bareRun(options: BenchOptions, workers = 1): Promise<LoadResult> {
@@ -78,8 +89,9 @@ async function bareRun(options: BenchOptions, workers = 1): Promise<LoadResult> 
     const url = server.url + barePath
     const body = formBody(targets[0].form)
     await cannon({ url, body, seconds: 1, connections: options.connections }, options)
-    const { requestsPerSec, p99Ms, failed } = await cannon({ url, body, seconds: options.durationSec, connections: options.connections }, options)
-    return { name: workers > 1 ? `bare Fastify route (${workers} workers)` : 'bare Fastify route', requestsPerSec, p99Ms, failed, ratio: 1 }
+    const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = await cannonOn(server, { url, body, seconds: options.durationSec, connections: options.connections }, options)
+    const name = workers > 1 ? `bare Fastify route (${workers} workers)` : 'bare Fastify route'
+    return { name, requestsPerSec, p99Ms, failed, ratio: 1, cpuMicrosPerRequest }
   } finally {
     await server.stop()
   }
@@ -92,8 +104,8 @@ async function replyRun(options: BenchOptions, bare: number): Promise<LoadResult
   try {
     const url = `${server.url}${barePath}/reply`
     await cannon({ url, body, seconds: 1, connections: options.connections }, options)
-    const { requestsPerSec, p99Ms, failed } = await cannon({ url, body, seconds: options.durationSec, connections: options.connections }, options)
-    return { name: `bare route answering ${targets[0].name}'s reply`, requestsPerSec, p99Ms, failed, ratio: requestsPerSec / bare }
+    const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = await cannonOn(server, { url, body, seconds: options.durationSec, connections: options.connections }, options)
+    return { name: `bare route answering ${targets[0].name}'s reply`, requestsPerSec, p99Ms, failed, ratio: requestsPerSec / bare, cpuMicrosPerRequest }
   } finally {
     await server.stop()
   }
@@ -108,9 +120,10 @@ async function referenceRuns(label: string, chosen: Target[], shops: number | un
     const results: LoadResult[] = []
     for (const target of chosen) {
       const url = `${server.url}${contextPath}${target.path}`
-      const result = await measure(target, url, target.asUser ? cookie : undefined, options)
+      const result = await measure(server, target, url, target.asUser ? cookie : undefined, options)
       const name = shops ? `${target.name} (${shops} shops)` : workers > 1 ? `${target.name} (${workers} workers)` : target.name
-      results.push({ name, requestsPerSec: result.requestsPerSec, p99Ms: result.p99Ms, failed: result.failed, ratio: result.requestsPerSec / bare })
+      const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = result
+      results.push({ name, requestsPerSec, p99Ms, failed, ratio: requestsPerSec / bare, cpuMicrosPerRequest })
     }
     return results
   } finally {
