@@ -2,7 +2,9 @@
 // sends them before the page's code has loaded, and the request layer hands their replies
 // to the page's own calls of the same path and parameters. Declare only requests that
 // change nothing on the server, exactly as the page sends them (same fields, same values);
-// a request the page sends only after another reply (a chain) does not belong here.
+// a request the page sends only after another reply (a chain) does not belong here, nor one
+// whose early reply would win a race the page means to lose: classify's categories come after
+// the position in practice, so its first shop list carries the user's position, not 0 and 0.
 import { orderTabs, tabIndexOf } from '../model/order-tabs.ts'
 import { validId } from '../utils/validId.ts'
 import type { PageName } from './page-table'
@@ -16,7 +18,6 @@ export interface FirstRequest {
 export type QueryReader = (name: string) => string | null
 
 export const firstRequests: Partial<Record<PageName, (query: QueryReader) => FirstRequest[]>> = {
-  classify: () => [{ url: 'shop/type', data: {} }],
   goodDetail: (query) => {
     const productId = query('productId')
     const userId = query('userId')

@@ -10,7 +10,6 @@ import { readQuery } from '../../common/shell/query'
 import { startSimulator, type Simulator } from './harness'
 
 const visits: { page: PageName; query: string; phone: 'user' | 'merchant' }[] = [
-  { page: 'classify', query: 'userId=1', phone: 'user' },
   { page: 'goodDetail', query: 'userId=1&productId=1', phone: 'user' },
   { page: 'goodDetail', query: 'productId=1', phone: 'user' },
   { page: 'merchantHome', query: 'shopId=1', phone: 'merchant' },
