@@ -75,7 +75,7 @@ describe('combo order detail', () => {
 
   it('with type orderPay replaces the code with the reminder and pays as a combo', async () => {
     const page = await open('orderPay')
-    expect(page.find('.combo-order__code').exists()).toBe(false)
+    expect(page.find('.cc-order__code').exists()).toBe(false)
     expect(page.text()).toContain('等待付款')
     expect(bar(page)).toEqual(['删除订单', '去支付'])
     await page.findAll('.order-actions button')[1].trigger('click')

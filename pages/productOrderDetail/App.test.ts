@@ -93,7 +93,7 @@ describe('product order detail', () => {
     const page = await open('orderPay', rawOrder(0))
     expect(page.text()).toContain('等待付款')
     expect(page.text()).toContain('剩余：01小时30分钟')
-    expect(page.find('.order-detail__code').exists()).toBe(false)
+    expect(page.find('.cc-order__code').exists()).toBe(false)
     expect(barButtons(page)).toEqual(['删除订单', '去支付'])
   })
 
