@@ -45,7 +45,7 @@ beforeEach(() => {
 describe('combo detail', () => {
   it('shows the contents, totals and points, in place of the skeleton', async () => {
     const page = await open()
-    expect(page.find('.combo-detail__skeleton').exists()).toBe(false)
+    expect(page.find('.cc-detail__skeleton').exists()).toBe(false)
     const text = page.text()
     for (const part of ['精致洗车45.00元', '全车打蜡120.00元', '总价：165.00元', '套餐价：99.00元', '门市价：¥ 165.00', '抢购套餐立即获取60积分']) expect(text).toContain(part)
   })
