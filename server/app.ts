@@ -60,9 +60,9 @@ export async function build(options: Partial<ServerSettings> = {}, scope: BuildS
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('payments', new Map() as PaymentHandlers)
-  app.decorate('sms', new SmsOutbox())
+  app.decorate('sms', new SmsOutbox(db, settings.sessionSecret))
   app.decorateRequest('sessionsFound', null)
-  app.decorate('washMachines', new WashMachines())
+  app.decorate('washMachines', new WashMachines(db))
   app.addHook('onClose', async () => db.close())
   seedIfEmpty(db, settings)
 

@@ -11,6 +11,7 @@ import type { Db } from '../db/database.ts'
 import { errors } from '../lib/errors.ts'
 import { insertOrder } from '../merchant/test-fixture.ts'
 import { paySecretHeader } from '../routes/pay.ts'
+import { simulatorHeader } from '../simulator/plugin.ts'
 import { formBody, makeToken, testKeys, testPaySecret, type Form, type TestReply } from '../test-support.ts'
 import { startServerProcesses, type ServerProcesses } from './server-processes.ts'
 
@@ -19,7 +20,9 @@ interface World {
   db: Db
   /** POSTs a form to the given process (0 or 1) with a fresh token, as the pages do. */
   post(process: number, path: string, form: Form, cookie?: string): Promise<TestReply>
-  notify(process: number, paymentType: string, id: number, amount: number): Promise<TestReply>
+  notify(process: number, paymentType: string, id: number, amount: number, extra?: Record<string, unknown>): Promise<TestReply>
+  /** GETs one of the simulator's own paths (the phones' text messages, the machines) from the given process. */
+  simulator(process: number, path: string): Promise<Record<string, unknown>>
   /** A session cookie of a seeded user (by phone) or shop (by account), opened on process 0. */
   login(kind: 'user' | 'shop', name: string): Promise<string>
 }
@@ -185,6 +188,50 @@ const races: Race[] = [
       }
     },
   },
+  {
+    name: 'a registration with a code one process sent, read from the outbox of either',
+    async prepare({ post, simulator }) {
+      const phone = '13700000002'
+      expect(await post(0, 'user/send', { userPhone: phone, type: 1 })).toMatchObject({ success: true })
+      const form = { userPhone: phone, userPassword: 'secret123', userNickName: '137****0002' }
+      return {
+        async call(_n, process) {
+          const { messages } = (await simulator(process, '__simulator/sms')) as { messages: { phone: string; text: string }[] }
+          const code = /验证码为(\d{6})/.exec(messages.find((message) => message.phone === phone)?.text ?? '')?.[1]
+          if (!code) return { success: false, message: 'no code in this outbox', data: null }
+          return post(1 - process, 'user/register', { ...form, code })
+        },
+        check(replies) {
+          expect(successes(replies)).toHaveLength(1)
+          expect(messagesOfFailures(replies)).toEqual([errors.phoneTaken])
+        },
+      }
+    },
+  },
+  {
+    name: 'a wash machine started, as the machines of either process list it',
+    async prepare({ db, post, notify, login, simulator }) {
+      // Seeded: shop 6 is a wash point with the payment prefix XC006.
+      const cookie = await login('user', '13800000003')
+      const userId = db.prepare("SELECT userId FROM users WHERE userPhone = '13800000003'").pluck().get() as number
+      const tradeNo = `WASH${Date.now()}`
+      expect(await notify(1, 'payToShop', 6, 12.5, { tradeNo, userId, truthMoney: 12.5, payCode: 'XC006' })).toMatchObject({ success: true })
+      const shopPaymentId = db.prepare('SELECT shopPaymentId FROM shop_payments WHERE tradeNo = ?').pluck().get(tradeNo) as number
+      return {
+        async call(_n, process) {
+          const reply = await post(process, 'shop/start', { shopId: 6 }, cookie)
+          const { starts } = (await simulator(1 - process, '__simulator/machines?after=0')) as { starts: { shopPaymentId: number }[] }
+          return { ...reply, data: starts.filter((start) => start.shopPaymentId === shopPaymentId).length }
+        },
+        check(replies) {
+          expect(successes(replies)).toHaveLength(1)
+          expect(messagesOfFailures(replies)).toEqual([errors.washStarted])
+          // Every racer, answered on either process, finds the one start in the other's list.
+          expect(replies.map((reply) => reply.data)).toEqual(replies.map(() => 1))
+        },
+      }
+    },
+  },
 ]
 
 /** Where the racers' two streams of requests go: two processes, or one port with two workers behind it. */
@@ -209,6 +256,10 @@ describe.each(setups)('$name', (setup) => {
       SERVER_SESSION_SECRET: sessionSecret,
       SERVER_PAY_SECRET: testPaySecret,
       SERVER_LOG_LEVEL: 'silent',
+      // The simulator's outbox and machine list, read from each process.
+      SERVER_SIMULATOR: '1',
+      SERVER_PAGES_DIR: dir,
+      SERVER_HOST_DIR: dir,
     })
     const db = new Database(dbPath)
     db.pragma('busy_timeout = 5000')
@@ -223,11 +274,15 @@ describe.each(setups)('$name', (setup) => {
     world = {
       db,
       post,
-      notify: (process, paymentType, id, amount) =>
-        send(process, 'pay/notify', JSON.stringify({ paymentType, id, amount, channel: 'alipay' }), {
+      notify: (process, paymentType, id, amount, extra = {}) =>
+        send(process, 'pay/notify', JSON.stringify({ paymentType, id, amount, channel: 'alipay', ...extra }), {
           [paySecretHeader]: testPaySecret,
           'content-type': 'application/json',
         }),
+      simulator: (process, path) =>
+        fetch(new URL(`/${path}`, processes.bases[process % processes.bases.length]), { headers: { [simulatorHeader]: '1' } }).then(
+          (response) => response.json() as Promise<Record<string, unknown>>,
+        ),
       async login(kind, name) {
         const response = await fetch(`${processes.bases[0]}session/login`, {
           method: 'POST',

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { errors } from '../lib/errors.ts'
 import { dateTime } from '../lib/time.ts'
-import type { MachineStart } from '../paying/wash-machines.ts'
 import { payingTexts } from '../paying/texts.ts'
 import { makeToken, testPaySecret, testServer, type TestReply, type TestServer } from '../test-support.ts'
 
@@ -117,11 +116,12 @@ describe('payToShop notify', () => {
 })
 
 describe('shop/start', () => {
-  const starts: MachineStart[] = []
-  beforeAll(() => server.app.washMachines.onStart((start) => starts.push(start)))
+  // The machine starts made by the test at hand.
+  let before = 0
+  const starts = () => server.app.washMachines.startsAfter(before)
   beforeEach(() => {
     setPoints(1200)
-    starts.length = 0
+    before = server.app.washMachines.startsAfter(0).reduce((last, start) => Math.max(last, start.id), 0)
     db().prepare('DELETE FROM shop_payments WHERE userId = 1').run()
   })
   const start = (shopId = washShop, cookie = userCookie) => server.post('shop/start', { shopId }, { cookie })
@@ -130,14 +130,14 @@ describe('shop/start', () => {
     await notify({ id: washShop, amount: 11.25, truthMoney: 12.5, payCode: 'XC006' })
     expect(await start()).toEqual({ success: true, message: payingTexts.washOn, data: null })
     expect(await start()).toEqual({ success: false, message: errors.washStarted, data: null })
-    expect(starts).toMatchObject([{ shopId: washShop, washPrefix: 'XC006', userId: 1 }])
+    expect(starts()).toMatchObject([{ shopId: washShop, washPrefix: 'XC006', userId: 1 }])
   })
 
   it('starts once under concurrent taps', async () => {
     await notify({ id: washShop, amount: 12.5, truthMoney: 12.5, payCode: 'XC006' })
     const replies = await Promise.all(Array.from({ length: 6 }, () => start()))
     expect(replies.filter((reply) => reply.success)).toHaveLength(1)
-    expect(starts).toHaveLength(1)
+    expect(starts()).toHaveLength(1)
   })
 
   it.each([
@@ -150,7 +150,7 @@ describe('shop/start', () => {
     if (pay) await notify({ id: washShop, amount: 12.5, truthMoney: 12.5, ...pay })
     if (old) db().prepare('UPDATE shop_payments SET paidAt = paidAt - ? WHERE userId = 1').run(server.app.settings.washStartMs + 1000)
     expect(await start(shopId)).toEqual({ success: false, message, data: null })
-    expect(starts).toHaveLength(0)
+    expect(starts()).toHaveLength(0)
     db().prepare('DELETE FROM shop_payments WHERE userId = 2 AND tradeNo LIKE ?').run('T%')
   })
 

@@ -41,8 +41,10 @@ const payingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // also where the ids sent are otherwise trusted.
   app.post('/shop/start', { schema: { body: Type.Object({ shopId: id }) }, config: { access: 'user' } }, async (request) => {
     const userId = sessionsOf(request).user ?? refuse(errors.notLoggedIn)
-    const start = startWash(db, { userId, shopId: request.body.shopId, now: Date.now(), windowMs: settings.washStartMs })
-    app.washMachines.start(start)
+    // The payment is used up exactly when its machine start is on record.
+    db.transaction(() => {
+      app.washMachines.start(startWash(db, { userId, shopId: request.body.shopId, now: Date.now(), windowMs: settings.washStartMs }))
+    }).immediate()
     return ok(null, payingTexts.washOn)
   })
 

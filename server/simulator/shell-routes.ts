@@ -5,9 +5,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { parseCodeText } from '../lib/qr-content.ts'
 import { fail, ok } from '../lib/reply.ts'
 import { payableShop } from '../paying/shops.ts'
-import type { MachineStart } from '../paying/wash-machines.ts'
-
-const keptStarts = 50
 
 export function shellRoutes(app: FastifyInstance, fromSimulator: (request: FastifyRequest) => Promise<void>): void {
   app.post<{ Body: { code: string } }>(
@@ -25,14 +22,8 @@ export function shellRoutes(app: FastifyInstance, fromSimulator: (request: Fasti
     },
   )
 
-  const starts: (MachineStart & { id: number })[] = []
-  let lastId = 0
-  app.washMachines.onStart((start) => {
-    starts.push({ ...start, id: ++lastId })
-    if (starts.length > keptStarts) starts.shift()
-  })
   app.get<{ Querystring: { after?: string } }>('/__simulator/machines', { preHandler: fromSimulator }, async (request, reply) => {
     const after = Number(request.query.after) || 0
-    return reply.header('cache-control', 'no-store').send({ starts: starts.filter((start) => start.id > after) })
+    return reply.header('cache-control', 'no-store').send({ starts: app.washMachines.startsAfter(after) })
   })
 }
