@@ -1,6 +1,7 @@
 // Cluster mode: SERVER_WORKERS processes answer on one port, on one database file. What
-// they must agree on lives in that file (orders, stock, seen tokens, rate limits, sessions),
-// so any worker may take any request. The primary only forks and replaces workers.
+// they must agree on lives in that file (orders, stock, seen tokens, rate limits, sessions, SMS codes,
+// the SMS outbox and the wash machine starts), so any worker may take any request; the payment
+// handlers are code that each worker registers alike. The primary only forks and replaces workers.
 import cluster, { type Worker } from 'node:cluster'
 
 export interface Workers {
