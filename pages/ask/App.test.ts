@@ -15,8 +15,9 @@ const inviter = { userId: 1, userHeadImg: 'files/u1.png', shareUrl: 'http://x/ap
 
 const open = () => mountPage(App, { query: 'userId=1', host })
 type Page = Awaited<ReturnType<typeof open>>
+const button = (page: Page, text: string) => page.findAll('button').find((found) => found.text() === text)!
 async function invite(page: Page) {
-  await page.get('.ask__invite').trigger('click')
+  await button(page, '邀请好友').trigger('click')
   await vi.advanceTimersByTimeAsync(400)
   await flushPromises()
 }
@@ -57,7 +58,7 @@ describe('inviting friends', () => {
     let answer!: (reply: unknown) => void
     host.userInfo.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const page = await open()
-    await page.get('.ask__invite').trigger('click')
+    await button(page, '邀请好友').trigger('click')
     expect(host.qrCode).not.toHaveBeenCalled()
     answer(ok({ userId: 1 }))
     await flushPromises()
@@ -73,7 +74,7 @@ describe('inviting friends', () => {
     const page = await open()
     await invite(page)
     host.calls.length = 0
-    await page.get('.ask__save').trigger('click')
+    await button(page, '保存图片').trigger('click')
     await flushPromises()
     expect(host.saveImage).toHaveBeenCalledWith(`${baseUrl}files/qr/abc.png`)
     expect(host.calls).toEqual(calls)

@@ -79,7 +79,7 @@ describe('paying a shop', () => {
   it('a deduction of 2.5 yuan for 30.00 is alerted and paid as 27.50 of 30.00', async () => {
     host.shopCheckIntegral.mockResolvedValue({ success: true, message: '', data: 2.5, data_1: 250 })
     const page = await open('shopId=15&money=30&userId=1')
-    await page.get('.charge-off__pay').trigger('click')
+    await page.get('.cc-wide-button').trigger('click')
     await flushPromises()
     expect(host.shopCheckIntegral).toHaveBeenCalledWith({ shopId: '15', userId: '1', money: '30.00' })
     expect(host.calls).toEqual([
@@ -91,7 +91,7 @@ describe('paying a shop', () => {
   it('a deduction under one yuan is not applied', async () => {
     host.shopCheckIntegral.mockResolvedValue({ success: true, message: '', data: 0.8, data_1: 80 })
     const page = await open('shopId=15&money=30&userId=1')
-    await page.get('.charge-off__pay').trigger('click')
+    await page.get('.cc-wide-button').trigger('click')
     await flushPromises()
     expect(host.calls).toEqual([
       'open cashDesk {"userId":"1","type":"payToShop","orderData":"15","truthMoney":"30.00","money":"30.00","shopName":"城东洗车"} 收银台',
@@ -111,8 +111,8 @@ describe('paying a shop', () => {
     let answer: (value: unknown) => void = () => {}
     host.shopCheckIntegral.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const page = await open('shopId=15&money=30&userId=1')
-    await page.get('.charge-off__pay').trigger('click')
-    await page.get('.charge-off__pay').trigger('click')
+    await page.get('.cc-wide-button').trigger('click')
+    await page.get('.cc-wide-button').trigger('click')
     answer({ success: false, message: '', data: 0 })
     await flushPromises()
     expect(host.shopCheckIntegral).toHaveBeenCalledTimes(1)
@@ -127,7 +127,7 @@ describe('paying a shop', () => {
     host.calls.length = 0
     host.shopInfo.mockResolvedValue(undefined)
     const page = await open('shopId=99&money=30&userId=1')
-    await page.get('.charge-off__pay').trigger('click')
+    await page.get('.cc-wide-button').trigger('click')
     expect(host.calls).toEqual(['alert 当前二维码不能使用！，请商家更新收款二维码', 'close'])
     expect(host.shopCheckIntegral).not.toHaveBeenCalled()
   })

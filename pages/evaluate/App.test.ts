@@ -36,7 +36,7 @@ const sentParts = () =>
 
 async function submit(page: Awaited<ReturnType<typeof open>>, text: string) {
   await page.get('textarea').setValue(text)
-  await page.get('.evaluate__submit').trigger('click')
+  await page.get('.cc-wide-button').trigger('click')
   await flushPromises()
 }
 
@@ -101,7 +101,7 @@ describe('writing a review', () => {
     await submit(page, '不错')
     expect(host.calls).toEqual(['loading 评价发布中...', 'hide', 'alert 该订单已评价'])
     expect((page.get('textarea').element as HTMLTextAreaElement).value).toBe('不错')
-    await page.get('.evaluate__submit').trigger('click')
+    await page.get('.cc-wide-button').trigger('click')
     await flushPromises()
     expect(host.commentAdd).toHaveBeenCalledTimes(2)
   })

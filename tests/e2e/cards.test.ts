@@ -43,7 +43,7 @@ describe('card journey: buy a count card, show its code, the merchant checks it 
     await card.getByRole('button', { name: '立即购买' }).click()
     await expect.poll(() => user.titles()).toEqual(['内外精洗', '收银台'])
     expect(await topText(user)).toContain('298.00')
-    await (await user.frame()).locator('.cash-desk__pay').click()
+    await (await user.frame()).getByRole('button', { name: /立即支付/ }).click()
     await user.pay()
     expect(await user.takeAlert()).toBe('购买成功！')
     await expect.poll(() => user.titles()).toEqual(['内外精洗'])

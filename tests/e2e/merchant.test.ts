@@ -60,7 +60,7 @@ describe('purchase journey: a user buys, the merchant checks the order off and e
     await expect.poll(() => user.titles()).toContain('确认订单')
     await (await user.frame()).getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => user.titles()).toContain('收银台')
-    await (await user.frame()).locator('.cash-desk__pay').click()
+    await (await user.frame()).getByRole('button', { name: /立即支付/ }).click()
     await user.pay()
     expect(await user.takeAlert()).toBe('购买成功')
 
