@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -83,6 +83,16 @@ describe('multipart uploads', () => {
     expect([existsSync(old), existsSync(recent)]).toEqual([false, true])
     rmSync(recent)
     await second.close()
+  })
+
+  it('starts while another process moves its file on between the listing and the look at it', async () => {
+    // A link to nothing is listed but cannot be looked at, as a file just moved away.
+    const moved = join(dataDir, 'uploads-pending', 'moved-on')
+    symlinkSync(join(dataDir, 'no-such-file'), moved)
+    const starting = testServer({ dataDir }, { routes: [] })
+    await expect(starting).resolves.toHaveProperty('app')
+    rmSync(moved)
+    await (await starting).close()
   })
 
   it('drains a file sent in a field the route does not take, and leaves the field out', async () => {

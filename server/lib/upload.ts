@@ -56,7 +56,9 @@ export function uploadedPaths(request: FastifyRequest): string[] {
 function leftOverRemoved(pending: string, now: number): void {
   for (const name of readdirSync(pending)) {
     const file = join(pending, name)
-    if (now - statSync(file).mtimeMs > leftOverMs) rmSync(file, { force: true })
+    // A file the other process has just moved on is gone between the listing and here.
+    const found = statSync(file, { throwIfNoEntry: false })
+    if (found && now - found.mtimeMs > leftOverMs) rmSync(file, { force: true })
   }
 }
 
