@@ -2,7 +2,6 @@ import { Base64 } from 'js-base64'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { scanner } from '@/common/bridge/commands'
 import { openPage } from '@/common/shell/navigation'
-import { SETTLE_MS } from '@/common/shell/send-with-loading'
 import { alert, hideLoading, showLoading } from '@/common/shell/services'
 import { startLocalApi, type LocalApi } from '@/common/api/testing/local-api'
 import { answerJson, type Answer } from '@/common/api/testing/test-server'
@@ -54,7 +53,7 @@ describe('code texts', () => {
 })
 
 describe('showCode', () => {
-  it('asks the server for the picture and gives its URL once the loading has settled', async () => {
+  it('asks the server for the picture and gives its URL 400 ms after the reply', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     local.server.answer = answerJson({ success: true, message: '', data: 'upload/qr/1.png' })
     const shown = vi.fn()
@@ -62,7 +61,7 @@ describe('showCode', () => {
     expect(showLoading).toHaveBeenCalledWith('二维码生成中...')
     while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve))
     expect(sentFields()).toEqual({ content: 'velmar://pay/Nw==/MA==', logo: 'http://img/head.png' })
-    await vi.advanceTimersByTimeAsync(SETTLE_MS - 1)
+    await vi.advanceTimersByTimeAsync(399)
     expect(hideLoading).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(hideLoading).toHaveBeenCalledOnce()

@@ -6,6 +6,9 @@ import { openPage } from '@/common/shell/navigation'
 import { sendWithLoading } from '@/common/shell/send-with-loading'
 import { alert } from '@/common/shell/services'
 
+/** A code picture is shown this long after the server's reply; a change waits longer (SETTLE_MS). */
+export const CODE_SETTLE_MS = 400
+
 const encoded = (value: number | string) => Base64.encode(String(value))
 
 /** The time part makes every order code shown a new one. */
@@ -30,7 +33,7 @@ export function shopPayCodeText(shopId: number | string, amount?: number | strin
 
 /** Has the server draw a code; the URL of the picture, or undefined when there is none to show. */
 export async function showCode(content: string, logo?: string): Promise<string | undefined> {
-  const reply = await sendWithLoading('二维码生成中...', () => qrCode({ content, logo }))
+  const reply = await sendWithLoading('二维码生成中...', () => qrCode({ content, logo }), CODE_SETTLE_MS)
   return reply ? baseUrl + reply.data : undefined
 }
 

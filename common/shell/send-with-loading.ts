@@ -7,7 +7,11 @@ import { alert, hideLoading, showLoading } from './services'
 export const SETTLE_MS = 500
 
 /** The successful reply, or undefined after a refusal (alerted) or when no reply came. */
-export async function sendWithLoading<T>(text: string, send: () => Promise<ApiResult<T> | undefined>): Promise<ApiResult<T> | undefined> {
+export async function sendWithLoading<T>(
+  text: string,
+  send: () => Promise<ApiResult<T> | undefined>,
+  settleMs = SETTLE_MS,
+): Promise<ApiResult<T> | undefined> {
   showLoading(text)
   let reply: ApiResult<T> | undefined
   try {
@@ -16,7 +20,7 @@ export async function sendWithLoading<T>(text: string, send: () => Promise<ApiRe
     hideLoading()
     throw error
   }
-  if (reply?.success) await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+  if (reply?.success) await new Promise((resolve) => setTimeout(resolve, settleMs))
   hideLoading()
   if (!reply) return undefined
   if (!reply.success) {
