@@ -78,7 +78,8 @@ export function crawlVisits(server: SeedDb): Visit[] {
     { ...user('comboOrderDetail', `orderId=${ids.comboOrderId}`), reach: (sim) => handOverComboOrder(sim, ids.comboOrderId) },
     user('productOrderDetail', `orderId=${ids.productOrderId}`),
     user('evaluate', `orderId=${ids.doneOrderId}`),
-    user('productOrder', 'type=product'),
+    // The product detail leaves the chosen specification in the cache before it opens the page.
+    { ...user('productOrder', 'type=product'), reach: (sim) => handOverProductDraft(sim, ids.productId) },
     user('cashDesk', `money=${money}&type=product&orderData=${ids.unpaidOrderId}`),
     user('chargeOff', s),
     user('openClear', s),
@@ -144,12 +145,46 @@ async function handOverComboOrder(sim: VisitSimulator, orderId: number) {
     orderMoney: order.orderMoney,
     orderDateTime: order.orderDateTime,
   }
+  await putInUserCache(sim, `comboOrderDetail${orderId}${buyer.userId}`, value)
+  await sim.phone('user').open('comboOrderDetail', `userId=${buyer.userId}&orderId=${orderId}`)
+}
+
+/** The draft the product detail writes when the buyer confirms a specification and a count. */
+async function handOverProductDraft(sim: VisitSimulator, productId: number) {
+  const row = sim.server.db
+    .prepare(
+      `SELECT st.standardId, st.productId, st.standardTitle, st.standardInfo, st.standardImage, st.standardNowPrice, st.standardOldPrice,
+              p.productIntegral, s.shopId, s.shopName, s.shopPhone, s.shopAddress, s.shopHeadImg
+         FROM standards st JOIN products p USING (productId) JOIN shops s ON s.shopId = p.shopId
+        WHERE st.productId = ? ORDER BY st.standardId LIMIT 1`,
+    )
+    .get(productId) as Record<string, string | number>
+  const base = `${sim.url}kwtp/`
+  const draft = {
+    product: {
+      standardId: row.standardId,
+      productId: row.productId,
+      standardTitle: row.standardTitle,
+      standardInfo: row.standardInfo,
+      standardImage: `${base}${row.standardImage}?image=true`,
+      standardNowPrice: row.standardNowPrice,
+      standardOldPrice: row.standardOldPrice,
+      buyCount: 1,
+    },
+    shopInfo: { shopId: row.shopId, shopName: row.shopName, shopPhone: row.shopPhone, shopAddress: row.shopAddress, shopHeadImg: `${base}${row.shopHeadImg}` },
+    productIntegral: row.productIntegral,
+  }
+  await putInUserCache(sim, `productInfo${buyer.userId}`, draft)
+  await sim.phone('user').open('productOrder', `userId=${buyer.userId}&type=product`)
+}
+
+/** Writes a value into the buyer's phone's host cache through the simulator's cache panel. */
+async function putInUserCache(sim: VisitSimulator, key: string, value: unknown) {
   await sim.page.locator('[data-tab="cache"]').click()
   const panel = sim.page.locator('.cache-panel')
   await panel.getByRole('button', { name: '用户手机' }).click()
-  await panel.locator('input[placeholder="新的缓存键"]').fill(`comboOrderDetail${orderId}${buyer.userId}`)
+  await panel.locator('input[placeholder="新的缓存键"]').fill(key)
   await panel.getByRole('button', { name: '添加' }).click()
   await panel.locator('textarea').fill(JSON.stringify(value))
   await panel.getByRole('button', { name: '保存' }).click()
-  await sim.phone('user').open('comboOrderDetail', `userId=${buyer.userId}&orderId=${orderId}`)
 }
