@@ -4,7 +4,7 @@
 import type { FastifyReply } from 'fastify'
 import { relative, sep } from 'node:path'
 
-const forever = 'public, max-age=31536000, immutable'
+export const forever = 'public, max-age=31536000, immutable'
 
 /** A setHeaders of @fastify/static for a folder made by a Vite build. */
 export function hashedAssetsForever(root: string) {

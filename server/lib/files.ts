@@ -1,9 +1,10 @@
 // Seed pictures, uploads, QR pictures and exports, served under <contextPath>files/.
 // Pages add "?image=true" to image paths; the query is accepted and ignored.
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { forever } from './asset-caching.ts'
 
 export const filesFolder = 'files'
 
@@ -21,5 +22,9 @@ export async function serveFiles(app: FastifyInstance): Promise<void> {
     dotfiles: 'deny',
     index: false,
     maxAge: '1h',
+    // A QR picture is named by the hash of what it holds, so a kept copy never goes stale.
+    setHeaders: (reply: FastifyReply, path: string) => {
+      if (relative(root, path).startsWith(`qr${sep}`)) reply.header('cache-control', forever)
+    },
   })
 }

@@ -38,6 +38,16 @@ describe('qrCode', () => {
     expect(decode(await fetchPicture(reply.data as string))).toBe(payCode)
   })
 
+  it('names the picture by its content and logo, the same path each time, kept by browsers for good', async () => {
+    const first = await server.post('qrCode', { content: payCode }, { cookie: shop })
+    const again = await server.post('qrCode', { content: payCode }, { cookie: shop })
+    expect(again.data).toBe(first.data)
+    const picture = await server.app.inject({ method: 'GET', url: `/kwtp/${first.data as string}?image=true` })
+    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const seed = await server.app.inject({ method: 'GET', url: `/kwtp/${server.app.db.prepare('SELECT shopHeadImg FROM shops WHERE shopId = 1').pluck().get() as string}` })
+    expect(seed.headers['cache-control']).toBe('public, max-age=3600')
+  })
+
   it('draws a served logo in the middle and the code still decodes', async () => {
     const plain = await server.post('qrCode', { content: payCode }, { cookie: shop })
     const head = server.app.db.prepare('SELECT shopHeadImg FROM shops WHERE shopId = 1').pluck().get() as string
