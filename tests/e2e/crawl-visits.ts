@@ -48,6 +48,7 @@ export function crawlVisits(server: SeedDb): Visit[] {
   const s = `shopId=${merchant.shopId}`
   const user = (page: PageName, query = '') => ({ phone: 'user' as const, page, query: query ? `${u}&${query}` : u })
   const shop = (page: PageName, query = '') => ({ phone: 'merchant' as const, page, query: query ? `${s}&${query}` : s })
+  const tag = (tagName: string) => `tagName=${encodeURIComponent(tagName)}`
   const banner = ({ bannerId, bannerTitle }: { bannerId: number; bannerTitle: string }) => `bannerId=${bannerId}&bannerTitle=${encodeURIComponent(bannerTitle)}`
   const money = ids.orderMoney.toFixed(2)
   return [
@@ -57,11 +58,12 @@ export function crawlVisits(server: SeedDb): Visit[] {
     user('search'),
     user('shopList', `comboId=${ids.comboId}`),
     user('classifyShopList', 'typeId=1'),
-    user('shopBeauty'),
-    user('shopFree'),
-    user('shopKeep'),
-    user('shopRefuel'),
-    user('shopRepair'),
+    // The tag pages list the tag the shop hub passes, their caption; no page opens shopRefuel, so it gets its title.
+    user('shopBeauty', tag('美容')),
+    user('shopFree', tag('箐岚外洗')),
+    user('shopKeep', tag('保养')),
+    user('shopRefuel', tag('特价加油')),
+    user('shopRepair', tag('维修')),
     user('classifyShopDetail', s),
     user('comboDetail', `comboId=${ids.comboId}&${s}`),
     user('goodDetail', `productId=${ids.productId}&${s}`),
