@@ -105,9 +105,10 @@ describe('merchant funds', () => {
     expect(page.get('.merchant-integral__sum').text()).toBe('25.00')
   })
 
-  it('shows no total as zero while the first page is refused', async () => {
+  it('a refused first page shows the server\'s message, and no total as zero', async () => {
     host.shopMoneyInfo.mockResolvedValue({ success: false, message: '请先登录', data: null })
     const page = await open('balance')
     expect(page.get('.merchant-integral__sum').text()).toBe('--')
+    expect(page.text()).toContain('请先登录')
   })
 })
