@@ -1,11 +1,13 @@
-// The plain Vue + Vant peers of the main pages: a Vite build of its own, with the language
-// level of the pages, written beside the built pages as peer-<page>.html.
+// The plain Vue + Vant peers of the pages: a Vite build of its own, with the language level
+// of the pages, written beside the built pages as peer-<page>.html (every such document here).
+import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { buildTarget } from '../../vite.config.ts'
-import { mainPages } from '../load/targets.ts'
-import { peerDocument } from '../load/peer-names.ts'
+import { isPeerDocument } from '../load/peer-names.ts'
+
+const documents = readdirSync(import.meta.dirname).filter((file) => file.endsWith('.html') && isPeerDocument(file))
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -15,6 +17,6 @@ export default defineConfig({
   build: {
     target: buildTarget,
     assetsDir: 'peer-assets',
-    rollupOptions: { input: mainPages.map((page) => join(import.meta.dirname, `${peerDocument(page)}.html`)) },
+    rollupOptions: { input: documents.map((file) => join(import.meta.dirname, file)) },
   },
 })
