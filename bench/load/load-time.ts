@@ -2,8 +2,8 @@
 // simulator, against the reference server, under mobile throttling: cold (fresh browser
 // profile: empty HTTP cache and host cache) and warm (a second visit in the same profile).
 // Beside each page: a static snapshot of the same drawn page served as the pages are (by the
-// reference server, from the pages folder: same origin, compressed, revalidated), and for the
-// main pages its plain Vue + Vant peer, opened in the simulator the same way.
+// reference server, from the pages folder: same origin, compressed, revalidated), and where it
+// has one its plain Vue + Vant peer, opened in the simulator the same way.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
