@@ -256,7 +256,7 @@ export async function loadTimes(run: LoadRun): Promise<PageLoad[]> {
           snapshotCold: of('snapshotCold'),
           snapshotWarm: of('snapshotWarm'),
           ...(withPeer ? { peerCold: of('peerCold'), peerWarm: of('peerWarm') } : {}),
-          ...(target.reach ? { note: reachedNote } : {}),
+          ...(target.throughPages ? { note: reachedNote } : {}),
         }
       } catch (error) {
         load = { page: target.page, rounds, cold: {}, warm: {}, snapshotCold: {}, snapshotWarm: {}, note: (error as Error).message.split('\n')[0] }

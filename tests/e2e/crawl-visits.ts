@@ -9,6 +9,8 @@ export interface Visit {
   query: string
   /** Reaches the page the way a person does, where opening it directly is not enough. */
   reach?: (sim: VisitSimulator, phones: Record<PhoneId, SimPhone>) => Promise<void>
+  /** The reach opens other pages first (a hand-over in the cache opens none). */
+  throughPages?: true
 }
 
 /** What a visit needs of the simulator: the load bench drives one with only these. */
@@ -118,7 +120,7 @@ export function crawlVisits(server: SeedDb): Visit[] {
     shop('merchantIntegral'),
     shop('merchantCode'),
     // A merchant sees a card only after scanning the code its holder shows.
-    { ...shop('cardDetail', `userCardId=${ids.userCardId}`), reach: scanHeldCard },
+    { ...shop('cardDetail', `userCardId=${ids.userCardId}`), reach: scanHeldCard, throughPages: true },
   ]
 }
 
