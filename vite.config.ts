@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { recordBuildTarget } from './scripts/build-target.ts'
-import { firstRequestModules, firstRequestsEntry, pageDocuments } from './scripts/page-documents.ts'
+import { firstRequestGroups, firstRequestsEntry, pageDocuments } from './scripts/page-documents.ts'
 import { tokenKey } from './scripts/token-key.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
@@ -10,6 +10,8 @@ export const esTarget = 'es2019'
 export const buildTarget = [esTarget, 'chrome70', 'safari12']
 
 const sharedPageCode = /[\\/]common[\\/](?:bridge|shell|api|cache|model|mixins|utils)[\\/]|[\\/]common[\\/][\w-]+\.ts$/
+/** The shared page code that sends requests, or is built on what does. */
+const requestLayer = /[\\/]common[\\/](?:api|mixins)[\\/]|[\\/]common[\\/](?:shell[\\/](?:check-off|send-with-loading)|model[\\/]qr-codes)\.ts$/
 
 export default defineConfig({
   base: './',
@@ -21,16 +23,20 @@ export default defineConfig({
     emptyOutDir: true,
     // Few files per page: on a slow link each file costs a round trip, and those cost more than
     // the bytes a page does not use. The libraries that eight pages or more use (not the
-    // sanitiser) are one file, the shared page code another; widgets, rarer library parts and
-    // pages split as they are shared. What the document's first-requests script needs is a
-    // file of its own, so that script runs without waiting for the rest.
+    // sanitiser) are one file, the shared page code two: what every page draws with, and the
+    // request layer, which pages that send no request do not load. Widgets, rarer library
+    // parts and pages split as they are shared. What the document's first-requests script
+    // needs is in two files built on nothing else (the start and the token with the
+    // transport), so that script runs without waiting for the rest.
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
-            { name: 'requests', test: firstRequestModules },
-            { name: 'vendor', test: /node_modules[\\/](?!dompurify[\\/])/, minShareCount: 8 },
-            { name: 'core', test: (id) => sharedPageCode.test(id) && id !== firstRequestsEntry },
+            ...firstRequestGroups,
+            { name: 'vendor', test: /node_modules[\\/](?!dompurify[\\/])|^\0plugin-vue:export-helper/, minShareCount: 8 },
+            // Before the request layer: otherwise what that layer uses would be pulled into its file.
+            { name: 'core', test: (id) => sharedPageCode.test(id) && !requestLayer.test(id) },
+            { name: 'api', test: (id) => requestLayer.test(id) && id !== firstRequestsEntry },
           ],
         },
       },

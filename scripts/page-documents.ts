@@ -44,9 +44,25 @@ startPage(App)
 /** The script that sends a page's first requests from its document; an entry of its own. */
 export const firstRequestsEntry = join(root, 'common', 'api', 'send-first-requests.ts')
 
-/** The modules of the first-requests script: the token and its RSA core, the transport, the settings, the query reader, the order tabs. */
+/**
+ * What the first-requests script shares with pages that send no request: the settings, the
+ * query reader and the modulepreload polyfill, none of it built on Vue. A file of its own, so
+ * that those pages load no token. Another module the script needs goes here if every page
+ * loads it, else in firstRequestModules.
+ */
+export const startModules =
+  /[\\/]common[\\/](?:settings|server-address|shell[\\/]query|utils[\\/]validId)\.ts$|vite[\\/]modulepreload-polyfill/
+
+/** The rest of the first-requests script: the token and its RSA core, the transport, the early replies, the table and the order tabs. */
 export const firstRequestModules =
-  /[\\/]common[\\/](?:api[\\/](?:token|rsa-core|transport|form-body|early-replies)|settings|server-address|shell[\\/](?:query|first-requests)|model[\\/]order-tabs|utils[\\/]validId)\.ts$|[\\/]node_modules[\\/]jsencrypt[\\/]/
+  /[\\/]common[\\/](?:api[\\/](?:token|rsa-core|transport|form-body|early-replies)|shell[\\/]first-requests|model[\\/]order-tabs)\.ts$|[\\/]node_modules[\\/]jsencrypt[\\/]/
+
+/** The build's chunk groups of those two sets, ahead of all others. */
+export const firstRequestGroups = [
+  { name: 'start', test: startModules },
+  { name: 'requests', test: firstRequestModules },
+]
+const firstRequestChunks = firstRequestGroups.map((group) => group.name)
 
 function isFirstRequestsChunk(output: Rollup.OutputChunk | Rollup.OutputAsset): output is Rollup.OutputChunk {
   return output.type === 'chunk' && output.isEntry && output.facadeModuleId === firstRequestsEntry
@@ -68,8 +84,21 @@ export function pageDocuments(): Plugin {
     generateBundle(_options, bundle) {
       // The script is there to run before the page's code has loaded: it must not wait for it.
       const entry = Object.values(bundle).find(isFirstRequestsChunk)
-      if (entry && entry.imports.length > 1) {
-        this.error(`the first-requests script loads ${entry.imports.join(', ')}: keep its modules in firstRequestModules`)
+      if (!entry) return
+      const chunks = new Map(Object.values(bundle).map((output) => [output.fileName, output]))
+      const waitsFor = new Set<string>()
+      const follow = (files: string[]) => {
+        for (const file of files) {
+          const chunk = chunks.get(file)
+          if (waitsFor.has(file) || chunk?.type !== 'chunk') continue
+          waitsFor.add(file)
+          follow(chunk.imports)
+        }
+      }
+      follow(entry.imports)
+      const others = [...waitsFor].filter((file) => !firstRequestChunks.includes((chunks.get(file) as Rollup.OutputChunk).name))
+      if (others.length) {
+        this.error(`the first-requests script loads ${others.join(', ')}: keep its modules in startModules or firstRequestModules`)
       }
     },
     transformIndexHtml: {

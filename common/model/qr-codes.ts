@@ -1,4 +1,4 @@
-import { Base64 } from 'js-base64'
+import { encode } from 'js-base64'
 import { orderQrCode, qrCode } from '@/common/api'
 import { scanner } from '@/common/bridge/commands'
 import { baseUrl } from '@/common/settings'
@@ -9,7 +9,7 @@ import { alert } from '@/common/shell/services'
 /** A code picture is shown this long after the server's reply; a change waits longer (SETTLE_MS). */
 export const CODE_SETTLE_MS = 400
 
-const encoded = (value: number | string) => Base64.encode(String(value))
+const encoded = (value: number | string) => encode(String(value))
 
 /** The time part makes every order code shown a new one. */
 export function orderCodeText(orderId: number | string, now = Date.now()): string {
