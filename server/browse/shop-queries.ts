@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts'
 import { pageOf, type PageData, type PageInput, type PageLimits } from '../lib/page.ts'
 import { unitVector } from './distance.ts'
 import { listedProduct, productColumns } from './product-rows.ts'
-import { matchingShops, rankShops, tagTextOf, type RankedShop, type ShopFilter } from './shop-ranking.ts'
+import { matchingShops, rankShops, shopIndex, type ShopFilter, type ShopIndex } from './shop-ranking.ts'
 import { listedShop, shopColumns, shopReply, withDistance, type ListedShop, type ShopRow } from './shop-rows.ts'
 
 export interface Position {
@@ -26,21 +26,21 @@ export const shopInfoProductCount = 10
 export function shopQueries(db: Db) {
   const version = db.prepare('SELECT version FROM shops_version WHERE id = 1').pluck()
   const openShops = db.prepare(`SELECT ${shopColumns}, posX, posY, posZ FROM shops WHERE shopState = 1 ORDER BY shopId`)
-  let ranked: { version: unknown; shops: RankedShop[] } | undefined
+  let ranked: { version: unknown; shops: ShopIndex } | undefined
 
-  function currentShops(): RankedShop[] {
+  function currentShops(): ShopIndex {
     const now = version.get()
     if (ranked && ranked.version === now) return ranked.shops
-    const shops = (openShops.all() as (ShopRow & { posX: number; posY: number; posZ: number })[]).map(
-      ({ posX, posY, posZ, ...row }) => ({
+    const shops = shopIndex(
+      (openShops.all() as (ShopRow & { posX: number; posY: number; posZ: number })[]).map(({ posX, posY, posZ, ...row }) => ({
         row: listedShop(row),
         shopId: row.shopId as number,
         typeId: row.typeId as number,
-        tagText: tagTextOf(row.shopTags as string),
+        tags: row.shopTags as string,
         posX,
         posY,
         posZ,
-      }),
+      })),
     )
     ranked = { version: now, shops }
     return shops
@@ -61,10 +61,11 @@ export function shopQueries(db: Db) {
 
   /** One page of the open shops that pass the filter, nearest first, each with its distance. */
   function nearest(filter: ShopFilter, input: Position & PageInput, limits: PageLimits): PageData<ListedShop & { distance: number }> {
-    const shops = matchingShops(currentShops(), filter)
+    const shops = currentShops()
+    const chosen = matchingShops(shops, filter)
     const near = unitVector(input.latitude, input.longitude)
-    return pageOf(input, limits, shops.length, (limit, offset) =>
-      rankShops(shops, near, limit, offset).map((shop) => withDistance(shop, input.latitude, input.longitude)),
+    return pageOf(input, limits, chosen ? chosen.length : shops.rows.length, (limit, offset) =>
+      rankShops(shops, chosen, near, limit, offset).map((shop) => withDistance(shop, input.latitude, input.longitude)),
     )
   }
 

@@ -4,18 +4,33 @@
 // (shops_version, kept by triggers). The order and the counts are those of the SQL
 // they replace: every match counts, nearest first by the unit-vector dot product
 // (evaluated the same way, so ties fall the same), then shopId.
+//
+// The positions sit packed in one Float64Array beside the rows, so that scoring thousands
+// of shops is a tight loop over numbers, and only the rows up to the requested page are
+// kept in order.
 import type { UnitVector } from './distance.ts'
 import type { ListedShop } from './shop-rows.ts'
 
-export interface RankedShop {
+export interface OpenShop {
   row: ListedShop
   shopId: number
   typeId: number
-  /** The tags with every separator turned into a space, between spaces: ' a b '. */
-  tagText: string
+  tags: string
   posX: number
   posY: number
   posZ: number
+}
+
+/** The open shops in shopId order, with what the filters and the ranking read. */
+export interface ShopIndex {
+  rows: ListedShop[]
+  typeIds: Float64Array
+  /** The tags with every separator turned into a space, between spaces: ' a b '. */
+  tagTexts: string[]
+  /** x, y, z of each shop's unit vector, three numbers per shop. */
+  positions: Float64Array
+  /** shopId to the shop's place in the index. */
+  placeOf: Map<number, number>
 }
 
 export interface ShopFilter {
@@ -28,49 +43,86 @@ export interface ShopFilter {
 /** The tag text as the SQL matched it: "，" and "," become spaces, and a tag matches a whole piece. */
 export const tagTextOf = (tags: string) => ` ${tags.replaceAll('，', ' ').replaceAll(',', ' ')} `
 
-/** The shops that pass the category, tag and id filters, in the order given. */
-export function matchingShops(shops: RankedShop[], { typeId, tagName, shopIds }: ShopFilter): RankedShop[] {
-  if (typeId === undefined && tagName === undefined && shopIds === undefined) return shops
+/** The index of shops given in ascending shopId order. */
+export function shopIndex(shops: OpenShop[]): ShopIndex {
+  const positions = new Float64Array(shops.length * 3)
+  shops.forEach((shop, place) => {
+    positions[place * 3] = shop.posX
+    positions[place * 3 + 1] = shop.posY
+    positions[place * 3 + 2] = shop.posZ
+  })
+  return {
+    rows: shops.map((shop) => shop.row),
+    typeIds: Float64Array.from(shops, (shop) => shop.typeId),
+    tagTexts: shops.map((shop) => tagTextOf(shop.tags)),
+    positions,
+    placeOf: new Map(shops.map((shop, place) => [shop.shopId, place])),
+  }
+}
+
+/** The places of the shops that pass the filters, ascending (so in shopId order); null for every shop. */
+export function matchingShops(index: ShopIndex, { typeId, tagName, shopIds }: ShopFilter): Int32Array | null {
+  if (typeId === undefined && tagName === undefined && shopIds === undefined) return null
   const piece = tagName === undefined ? undefined : ` ${tagName} `
-  return shops.filter(
-    (shop) =>
-      (typeId === undefined || shop.typeId === typeId) &&
-      (piece === undefined || shop.tagText.includes(piece)) &&
-      (shopIds === undefined || shopIds.has(shop.shopId)),
-  )
+  const passes = (place: number) =>
+    (typeId === undefined || index.typeIds[place] === typeId) && (piece === undefined || index.tagTexts[place].includes(piece))
+  if (shopIds !== undefined) {
+    const places: number[] = []
+    for (const shopId of shopIds) {
+      const place = index.placeOf.get(shopId)
+      if (place !== undefined && passes(place)) places.push(place)
+    }
+    return Int32Array.from(places).sort()
+  }
+  const places = new Int32Array(index.rows.length)
+  let count = 0
+  for (let place = 0; place < index.rows.length; place++) if (passes(place)) places[count++] = place
+  return places.slice(0, count)
 }
-
-interface Scored {
-  shop: RankedShop
-  nearness: number
-}
-
-/** a before b: nearer first, then the smaller shopId. */
-const before = (a: Scored, b: Scored) => a.nearness > b.nearness || (a.nearness === b.nearness && a.shop.shopId < b.shop.shopId)
-const order = (a: Scored, b: Scored) => (before(a, b) ? -1 : before(b, a) ? 1 : 0)
 
 /** Past this many rows a full sort is cheaper than keeping the nearest in order. */
 const keptInOrder = 100
 
-/** The rows [offset, offset + limit) of the shops ranked nearest first. */
-export function rankShops(shops: RankedShop[], near: UnitVector, limit: number, offset: number): ListedShop[] {
-  const wanted = offset + limit
-  const nearnessOf = (shop: RankedShop) => shop.posX * near.vx + shop.posY * near.vy + shop.posZ * near.vz
-  const score = (shop: RankedShop): Scored => ({ shop, nearness: nearnessOf(shop) })
-  if (wanted > keptInOrder) return shops.map(score).sort(order).slice(offset, wanted).map((scored) => scored.shop.row)
-  const best: Scored[] = []
-  for (const shop of shops) {
-    const nearness = nearnessOf(shop)
-    const last = best[wanted - 1]
-    // Not before the last one kept (written out so that the many far shops cost no object).
-    if (last && (nearness < last.nearness || (nearness === last.nearness && shop.shopId > last.shop.shopId))) continue
-    const scored = { shop, nearness }
-    let at = last ? wanted - 1 : best.length
-    while (at > 0 && before(scored, best[at - 1])) {
-      best[at] = best[at - 1]
-      at -= 1
+/**
+ * The rows [offset, offset + limit) of the chosen shops (null: all) ranked nearest first, then
+ * by shopId. The candidates come in shopId order, so of two shops equally near the one met
+ * first goes first.
+ */
+export function rankShops(index: ShopIndex, chosen: Int32Array | null, near: UnitVector, limit: number, offset: number): ListedShop[] {
+  const count = chosen ? chosen.length : index.rows.length
+  const wanted = Math.min(offset + limit, count)
+  if (offset >= wanted) return []
+  const { positions, rows } = index
+  const { vx, vy, vz } = near
+  if (wanted > keptInOrder) {
+    const nearness = new Float64Array(count)
+    for (let n = 0; n < count; n++) {
+      const at = (chosen ? chosen[n] : n) * 3
+      nearness[n] = positions[at] * vx + positions[at + 1] * vy + positions[at + 2] * vz
     }
-    best[at] = scored
+    const order = Array.from({ length: count }, (_, n) => n).sort((a, b) => nearness[b] - nearness[a] || a - b)
+    return order.slice(offset, wanted).map((n) => rows[chosen ? chosen[n] : n])
   }
-  return best.slice(offset).map((scored) => scored.shop.row)
+  const bestPlace = new Int32Array(wanted)
+  const bestNearness = new Float64Array(wanted)
+  let kept = 0
+  for (let n = 0; n < count; n++) {
+    const place = chosen ? chosen[n] : n
+    const at = place * 3
+    const nearness = positions[at] * vx + positions[at + 1] * vy + positions[at + 2] * vz
+    let slot: number
+    if (kept < wanted) slot = kept++
+    else if (nearness > bestNearness[wanted - 1]) slot = wanted - 1
+    else continue
+    while (slot > 0 && nearness > bestNearness[slot - 1]) {
+      bestNearness[slot] = bestNearness[slot - 1]
+      bestPlace[slot] = bestPlace[slot - 1]
+      slot -= 1
+    }
+    bestNearness[slot] = nearness
+    bestPlace[slot] = place
+  }
+  const page: ListedShop[] = []
+  for (let slot = offset; slot < wanted; slot++) page.push(rows[bestPlace[slot]])
+  return page
 }

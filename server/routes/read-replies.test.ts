@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogueQueries } from '../browse/catalogue-queries.ts'
 import { shopQueries } from '../browse/shop-queries.ts'
+import { shopColumns, shopReply, type ShopRow } from '../browse/shop-rows.ts'
+import { unitVector } from '../browse/distance.ts'
 import { errors } from '../lib/errors.ts'
 import { pageOf } from '../lib/page.ts'
 import { fail, ok } from '../lib/reply.ts'
@@ -84,5 +86,51 @@ describe('read replies', () => {
     ['shop/info', { shopId: 99_999 }, errors.shopMissing],
   ])('answers a refusal of %s through the same schema', async (path, form, message) => {
     expect(await replyText(path, form)).toBe(JSON.stringify(fail(message)))
+  })
+})
+
+// The ranking works on a copy of the shops in memory; SQL over the table is its reference,
+// nearest first by the same dot product, then shopId.
+describe('shop/list as SQL ranks the table', () => {
+  const pageSize = 4
+  const form = (page: number, extra: Form = {}) => ({ page, pageSize, ...hangzhou, ...extra })
+
+  function sqlPage(page: number, typeId?: number): string {
+    const { vx, vy, vz } = unitVector(hangzhou.latitude, hangzhou.longitude)
+    const where = `shopState = 1${typeId === undefined ? '' : ` AND typeId = ${typeId}`}`
+    const db = server.app.db
+    const totalRow = db.prepare(`SELECT COUNT(*) FROM shops WHERE ${where}`).pluck().get() as number
+    const rows = db
+      .prepare(`SELECT ${shopColumns} FROM shops WHERE ${where} ORDER BY posX * ? + posY * ? + posZ * ? DESC, shopId LIMIT ? OFFSET ?`)
+      .all(vx, vy, vz, pageSize, (page - 1) * pageSize) as ShopRow[]
+    const list = rows.map((row) => shopReply(row, hangzhou.latitude, hangzhou.longitude))
+    return JSON.stringify(ok({ list, totalPage: Math.ceil(totalRow / pageSize), totalRow }))
+  }
+
+  beforeAll(() => {
+    // Six copies of the nearest shop on its very spot, one of them closed: six open shops tie, across the first two pages.
+    const { db } = server.app
+    const nearest = JSON.parse(sqlPage(1)).data.list[0].shopId as number
+    const columns = (db.prepare('PRAGMA table_info(shops)').all() as { name: string }[])
+      .map((column) => column.name)
+      .filter((name) => !['shopId', 'posX', 'posY', 'posZ'].includes(name))
+      .join(', ')
+    const copy = db.prepare(`INSERT INTO shops (${columns}) SELECT ${columns} FROM shops WHERE shopId = ?`)
+    const copies = Array.from({ length: 6 }, () => Number(copy.run(nearest).lastInsertRowid))
+    db.prepare('UPDATE shops SET shopState = 0 WHERE shopId = ?').run(copies[2])
+  })
+
+  const lastPage = () => Math.ceil((server.app.db.prepare('SELECT COUNT(*) FROM shops WHERE shopState = 1').pluck().get() as number) / pageSize)
+
+  it.each([
+    ['the first page, cut through shops equally near', () => 1, undefined],
+    ['the page after, the rest of them', () => 2, undefined],
+    ['the last page, short of a full one', lastPage, undefined],
+    ['a page past the end', () => lastPage() + 1, undefined],
+    ['a page of one category', () => 1, 1],
+  ])('answers %s byte for byte', async (_case, page, typeId) => {
+    const expected = sqlPage(page(), typeId)
+    expect(JSON.parse(expected).data.totalRow).toBeGreaterThan(pageSize)
+    expect(await replyText('shop/list', form(page(), typeId === undefined ? {} : { typeId }))).toBe(expected)
   })
 })
