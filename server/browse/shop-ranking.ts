@@ -63,21 +63,29 @@ export function shopIndex(shops: OpenShop[]): ShopIndex {
 /** The places of the shops that pass the filters, ascending (so in shopId order); null for every shop. */
 export function matchingShops(index: ShopIndex, { typeId, tagName, shopIds }: ShopFilter): Int32Array | null {
   if (typeId === undefined && tagName === undefined && shopIds === undefined) return null
+  const { typeIds, tagTexts } = index
   const piece = tagName === undefined ? undefined : ` ${tagName} `
-  const passes = (place: number) =>
-    (typeId === undefined || index.typeIds[place] === typeId) && (piece === undefined || index.tagTexts[place].includes(piece))
-  if (shopIds !== undefined) {
-    const places: number[] = []
-    for (const shopId of shopIds) {
-      const place = index.placeOf.get(shopId)
-      if (place !== undefined && passes(place)) places.push(place)
-    }
-    return Int32Array.from(places).sort()
+  const candidates = shopIds === undefined ? null : placesOf(index, shopIds)
+  const count = candidates ? candidates.length : typeIds.length
+  const places = new Int32Array(count)
+  let kept = 0
+  for (let n = 0; n < count; n++) {
+    const place = candidates === null ? n : candidates[n]
+    if (typeId !== undefined && typeIds[place] !== typeId) continue
+    if (piece !== undefined && !tagTexts[place].includes(piece)) continue
+    places[kept++] = place
   }
-  const places = new Int32Array(index.rows.length)
-  let count = 0
-  for (let place = 0; place < index.rows.length; place++) if (passes(place)) places[count++] = place
-  return places.slice(0, count)
+  return places.subarray(0, kept)
+}
+
+/** The places of the given shops that are open, ascending. */
+function placesOf(index: ShopIndex, shopIds: ReadonlySet<number>): Int32Array {
+  const places: number[] = []
+  for (const shopId of shopIds) {
+    const place = index.placeOf.get(shopId)
+    if (place !== undefined) places.push(place)
+  }
+  return Int32Array.from(places).sort()
 }
 
 /** Past this many rows a full sort is cheaper than keeping the nearest in order. */
@@ -106,14 +114,14 @@ export function rankShops(index: ShopIndex, chosen: Int32Array | null, near: Uni
   const bestPlace = new Int32Array(wanted)
   const bestNearness = new Float64Array(wanted)
   let kept = 0
+  // Below the last kept once all are kept: then a shop no nearer than it is passed at once.
+  let threshold = -Infinity
   for (let n = 0; n < count; n++) {
-    const place = chosen ? chosen[n] : n
+    const place = chosen === null ? n : chosen[n]
     const at = place * 3
     const nearness = positions[at] * vx + positions[at + 1] * vy + positions[at + 2] * vz
-    let slot: number
-    if (kept < wanted) slot = kept++
-    else if (nearness > bestNearness[wanted - 1]) slot = wanted - 1
-    else continue
+    if (nearness <= threshold) continue
+    let slot = kept < wanted ? kept++ : wanted - 1
     while (slot > 0 && nearness > bestNearness[slot - 1]) {
       bestNearness[slot] = bestNearness[slot - 1]
       bestPlace[slot] = bestPlace[slot - 1]
@@ -121,6 +129,7 @@ export function rankShops(index: ShopIndex, chosen: Int32Array | null, near: Uni
     }
     bestNearness[slot] = nearness
     bestPlace[slot] = place
+    if (kept === wanted) threshold = bestNearness[wanted - 1]
   }
   const page: ListedShop[] = []
   for (let slot = offset; slot < wanted; slot++) page.push(rows[bestPlace[slot]])
