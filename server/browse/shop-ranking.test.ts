@@ -56,7 +56,7 @@ describe('rankShops', () => {
           const index = indexOf(shops)
           const chosen = matchingShops(index, { typeId })
           const expected = sortedPage(shops.filter((s) => typeId === undefined || s.typeId === typeId), lat, lng, limit, offset)
-          expect(rankShops(index, chosen, unitVector(lat, lng), limit, offset).map((row) => row.shopId)).toEqual(expected)
+          expect(rankShops(index, chosen, unitVector(lat, lng), limit, offset).map((place) => index.rows[place].shopId)).toEqual(expected)
         },
       ),
     )

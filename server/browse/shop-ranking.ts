@@ -92,15 +92,15 @@ function placesOf(index: ShopIndex, shopIds: ReadonlySet<number>): Int32Array {
 const keptInOrder = 100
 
 /**
- * The rows [offset, offset + limit) of the chosen shops (null: all) ranked nearest first, then
- * by shopId. The candidates come in shopId order, so of two shops equally near the one met
- * first goes first.
+ * The places of the rows [offset, offset + limit) of the chosen shops (null: all) ranked nearest
+ * first, then by shopId. The candidates come in shopId order, so of two shops equally near the
+ * one met first goes first.
  */
-export function rankShops(index: ShopIndex, chosen: Int32Array | null, near: UnitVector, limit: number, offset: number): ListedShop[] {
+export function rankShops(index: ShopIndex, chosen: Int32Array | null, near: UnitVector, limit: number, offset: number): number[] {
   const count = chosen ? chosen.length : index.rows.length
   const wanted = Math.min(offset + limit, count)
   if (offset >= wanted) return []
-  const { positions, rows } = index
+  const { positions } = index
   const { vx, vy, vz } = near
   if (wanted > keptInOrder) {
     const nearness = new Float64Array(count)
@@ -109,7 +109,7 @@ export function rankShops(index: ShopIndex, chosen: Int32Array | null, near: Uni
       nearness[n] = positions[at] * vx + positions[at + 1] * vy + positions[at + 2] * vz
     }
     const order = Array.from({ length: count }, (_, n) => n).sort((a, b) => nearness[b] - nearness[a] || a - b)
-    return order.slice(offset, wanted).map((n) => rows[chosen ? chosen[n] : n])
+    return order.slice(offset, wanted).map((n) => (chosen ? chosen[n] : n))
   }
   const bestPlace = new Int32Array(wanted)
   const bestNearness = new Float64Array(wanted)
@@ -131,7 +131,5 @@ export function rankShops(index: ShopIndex, chosen: Int32Array | null, near: Uni
     bestPlace[slot] = place
     if (kept === wanted) threshold = bestNearness[wanted - 1]
   }
-  const page: ListedShop[] = []
-  for (let slot = offset; slot < wanted; slot++) page.push(rows[bestPlace[slot]])
-  return page
+  return Array.from(bestPlace.subarray(offset, wanted))
 }

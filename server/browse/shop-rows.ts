@@ -39,10 +39,17 @@ export function listedShop(row: ShopRow): ListedShop {
   return { ...row, shopImages: parseList(row.shopImages) }
 }
 
+/** The distance in whole metres from the asker. */
+export const distanceTo = (shop: ListedShop, latitude: number, longitude: number) =>
+  Math.round(distanceMetres(latitude, longitude, shop.shopLat, shop.shopLng))
+
 /** The shop with the distance in whole metres from the asker, as the last field. */
 export function withDistance(shop: ListedShop, latitude: number, longitude: number) {
-  return { ...shop, distance: Math.round(distanceMetres(latitude, longitude, shop.shopLat, shop.shopLng)) }
+  return { ...shop, distance: distanceTo(shop, latitude, longitude) }
 }
+
+/** The JSON text of withDistance(shop, ...) up to the distance, which the same shop's text always is. */
+export const listedShopTextHead = (shop: ListedShop) => `${JSON.stringify(shop).slice(0, -1)},"distance":`
 
 /** The distance in whole metres from the asker; the picture list as a list. */
 export function shopReply(row: ShopRow, latitude: number, longitude: number) {

@@ -1,6 +1,7 @@
 // Catalogue browsing: categories, shops by distance, shop/product/combo details, reviews
 // (public), and the user's favourites (the user's own session only).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
 import { catalogueQueries, type CommentTarget } from '../browse/catalogue-queries.ts'
 import { collectQueries } from '../browse/collect-queries.ts'
 import { positionFields, positionOf } from '../browse/position.ts'
@@ -8,7 +9,7 @@ import { shopQueries } from '../browse/shop-queries.ts'
 import { listedShopSchema } from '../browse/shop-rows.ts'
 import { comboInfoSchema, commentSchema, productDetailsSchema, shopInfoSchema, shopTypeSchema } from '../browse/catalogue-schemas.ts'
 import { errors, refuse } from '../lib/errors.ts'
-import { fail, ok } from '../lib/reply.ts'
+import { fail, ok, okText } from '../lib/reply.ts'
 import { pageReplyOf, replyOf } from '../lib/reply-schemas.ts'
 import { id, oneOf, optionalId, paging, shortText, Type } from '../lib/schemas.ts'
 
@@ -35,7 +36,8 @@ const browse: FastifyPluginAsyncTypebox = async (app) => {
       },
       config: anyone,
     },
-    async ({ body }) => ok(shops.list({ ...body, ...positionOf(body) }, limits)),
+    // Written as JSON text (see listText), which the schema's typing does not know; a refusal still goes through the schema.
+    async ({ body }, reply) => (reply as FastifyReply).type('application/json; charset=utf-8').send(okText(shops.listText({ ...body, ...positionOf(body) }, limits))),
   )
 
   app.post(

@@ -120,6 +120,15 @@ describe('shop/list as SQL ranks the table', () => {
     db.prepare('UPDATE shops SET shopState = 0 WHERE shopId = ?').run(copies[2])
   })
 
+  it('answers with the headers of a reply written from an object', async () => {
+    const headersOf = async (path: string, form: Form) => {
+      const response = await server.app.inject({ method: 'POST', url: `/kwtp/${path}`, headers: { token: makeToken(), 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(form) })
+      const { 'content-length': _length, date: _date, ...headers } = response.headers
+      return headers
+    }
+    expect(await headersOf('shop/list', form(1))).toEqual(await headersOf('shop/type', {}))
+  })
+
   const lastPage = () => Math.ceil((server.app.db.prepare('SELECT COUNT(*) FROM shops WHERE shopState = 1').pluck().get() as number) / pageSize)
 
   it.each([
