@@ -141,14 +141,27 @@ export function createAppJs(win: Window = window): AppJs {
   }
 }
 
+/** Whether a command sent now reaches a host: a desktop browser has no channel to one. */
+export function canReachHost(win: Window): boolean {
+  const versions = browserVersions(win.navigator.userAgent)
+  return versions.ios || (versions.android && typeof win.app?.doJavaScript === 'function')
+}
+
 /** Puts a fresh `appJs` on the page; the host calls into it from then on. */
 export function installAppJs(): AppJs {
   window.appJs = createAppJs(window)
   return window.appJs
 }
 
+/**
+ * The page's bridge, installed on first use. Once installed it stays: the document's early
+ * script may have commands out on it, whose answers must find their callbacks.
+ */
+export function pageAppJs(): AppJs {
+  return window.appJs ?? installAppJs()
+}
+
 /** Sends a host command through the page's bridge, installing it on first use. */
 export function run(command: string, params?: unknown[] | BridgeCallback | null, callback?: BridgeCallback): void {
-  const appJs = window.appJs ?? installAppJs()
-  appJs.run(command, params, callback)
+  pageAppJs().run(command, params, callback)
 }

@@ -1,6 +1,7 @@
 import { decode } from 'js-base64'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, getCurrentInstance, h, nextTick, ref } from 'vue'
+import { run } from '@/common/bridge/app-js'
 import { getUserId, postEvent } from '@/common/bridge/commands'
 import { ANDROID_UA, encodeAnswer, setUserAgent } from '@/common/bridge/testing/fake-host'
 import { onPageEvent } from './page-events'
@@ -46,5 +47,18 @@ describe('startPage in an Android web view', () => {
     postEvent('flushMyOrder')
     expect(sent.at(-1)).toEqual({ command: 'postEvent', message: [expect.any(String), 'flushMyOrder'] })
     await nextTick()
+  })
+
+  it('keeps the bridge the document installed, so a command it sent before the page started still gets its answer', () => {
+    setUserAgent(ANDROID_UA)
+    document.body.innerHTML = '<div id="app"></div>'
+    const sent: unknown[][] = []
+    window.app = { doJavaScript: (_command, payload) => sent.push(JSON.parse(decode(payload))) }
+    const answers: unknown[] = []
+    run('getLocation', (result) => answers.push(result.data))
+
+    startPage(() => h('p'))
+    window.appJs!.appCallBack(sent[0][0], encodeAnswer({ success: true, result: { latitude: 30 }, message: '' }))
+    expect(answers).toEqual([{ latitude: 30 }])
   })
 })

@@ -1,5 +1,5 @@
 import { createApp, type App, type Component } from 'vue'
-import { installAppJs } from '@/common/bridge/app-js'
+import { pageAppJs } from '@/common/bridge/app-js'
 import { attachFastTap, needsFastTap } from './fast-tap'
 import { vLazy } from './lazy-images'
 import { installPageEvents } from './page-events'
@@ -11,7 +11,7 @@ import './detail-blocks.css'
 
 /** Start-up of every page document, in this order. */
 export function startPage(root: Component): App {
-  installAppJs()
+  pageAppJs()
   const app = createApp(root)
   installServices(app)
   if (needsFastTap(navigator.userAgent)) attachFastTap(document.body)
