@@ -1,36 +1,66 @@
-// The requests a page sends at its start that need nothing but its query: the document
-// sends them before the page's code has loaded, and the request layer hands their replies
-// to the page's own calls of the same path and parameters. Declare only requests that
-// change nothing on the server, exactly as the page sends them (same fields, same values);
-// a request the page sends only after another reply (a chain) does not belong here, nor one
-// whose early reply would win a race the page means to lose: classify's categories come after
-// the position in practice, so its first shop list carries the user's position, not 0 and 0.
+// The requests a page sends at its start, sent by the document before the page's code has
+// loaded; the request layer hands their replies to the page's own calls of the same path and
+// parameters, and the cache store hands the position to the page's first lookup. Declare only
+// requests that change nothing on the server, exactly as the page sends them (same fields,
+// same values, same order of the chain): a request the page sends after a reply or the
+// position goes from that step's callback, which runs before the page hears of the step.
+import type { ApiResult } from '../api/types'
+import type { Position } from '../cache/position'
 import { orderTabs, tabIndexOf } from '../model/order-tabs.ts'
 import { validId } from '../utils/validId.ts'
 import type { PageName } from './page-table'
 
-export interface FirstRequest {
-  url: string
-  data: Record<string, unknown>
-}
-
 /** Reads a parameter of the page's query, as getQueryParam does. */
 export type QueryReader = (name: string) => string | null
 
-export const firstRequests: Partial<Record<PageName, (query: QueryReader) => FirstRequest[]>> = {
-  goodDetail: (query) => {
+export interface EarlyStart {
+  query: QueryReader
+  /** Sends a request as the page will; `then` sees a reply before the page does. */
+  send(url: string, data: Record<string, unknown>, then?: (reply: ApiResult) => void): void
+  /**
+   * Looks the position of the query's user up as the page will, when the host can be reached;
+   * `then` gets it (0 and 0 when it cannot be had) before the page does.
+   */
+  position(then: (position: Position) => void): void
+}
+
+export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void>> = {
+  // Categories and position at once; the first list once both are in.
+  classify: ({ send, position }) => {
+    let categories: Array<{ typeId?: unknown }> | undefined
+    let at: Position | undefined
+    const sendFirstList = () => {
+      const first = categories?.[0]
+      if (first && at) send('shop/list', { page: 1, typeId: first.typeId, latitude: at.latitude, longitude: at.longitude })
+    }
+    send('shop/type', {}, (reply) => {
+      categories = reply.success && Array.isArray(reply.data) ? reply.data : []
+      sendFirstList()
+    })
+    position((found) => {
+      at = found
+      sendFirstList()
+    })
+  },
+  // The shop from the position, then the favourite state when the query names the user.
+  classifyShopDetail: ({ query, send, position }) => {
+    const shopId = query('shopId')
+    const userId = query('userId')
+    position(({ latitude, longitude }) => {
+      send('shop/info', { shopId, latitude, longitude })
+      if (validId(userId)) send('collect/check', { userId, targetId: shopId, targetType: 1 })
+    })
+  },
+  goodDetail: ({ query, send }) => {
     const productId = query('productId')
     const userId = query('userId')
-    return [
-      { url: 'product/details', data: { productId } },
-      { url: 'comment/product', data: { productId } },
-      // The favourite state is asked for at once only when the query names the user.
-      ...(validId(userId) ? [{ url: 'collect/check', data: { userId, targetId: productId, targetType: 0 } }] : []),
-    ]
+    send('product/details', { productId })
+    send('comment/product', { productId })
+    // The favourite state is asked for at once only when the query names the user.
+    if (validId(userId)) send('collect/check', { userId, targetId: productId, targetType: 0 })
   },
-  merchantHome: (query) => [{ url: 'shop/count', data: { shopId: query('shopId') } }],
+  merchantHome: ({ query, send }) => send('shop/count', { shopId: query('shopId') }),
   // The first page of the tab the query opens.
-  myOrder: (query) => [
-    { url: 'order/list', data: { userId: query('userId') ?? '', orderState: orderTabs[tabIndexOf(query('orderType'))].orderState, page: 1 } },
-  ],
+  myOrder: ({ query, send }) =>
+    send('order/list', { userId: query('userId') ?? '', orderState: orderTabs[tabIndexOf(query('orderType'))].orderState, page: 1 }),
 }

@@ -3,18 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/common/shell/testing/mount-page'
 import App from './App.vue'
 
+type Position = { latitude: number; longitude: number }
+
 const host = vi.hoisted(() => ({
   calls: [] as string[],
-  answerPosition: (_position?: { latitude: number; longitude: number }) => undefined as void,
+  /** What the lookup answers at once; 'later': only when the test calls answerPosition. */
+  position: 'later' as Position | 'fails' | 'later',
+  answerPosition: (_position?: Position) => undefined as void,
   api: { shopType: vi.fn(), listByKind: vi.fn() },
 }))
 
 vi.mock('@/common/api', () => host.api)
-// The position answers when the test says so, to show which request carries it.
 vi.mock('@/common/cache/location', () => ({
   getLocation: () =>
     new Promise((resolve, reject) => {
       host.answerPosition = (position) => (position ? resolve({ success: true, data: position }) : reject(new Error('定位失败！')))
+      if (host.position !== 'later') host.answerPosition(host.position === 'fails' ? undefined : host.position)
     }),
 }))
 vi.mock('@/common/shell/services', () => ({ alert: (text: string) => host.calls.push(`alert ${text}`) }))
@@ -33,25 +37,35 @@ const sent = () => host.api.listByKind.mock.calls.map(([params, kind]) => ({ ...
 
 enableAutoUnmount(afterEach)
 
+const hangzhou = { latitude: 30.2, longitude: 120.1 }
+
 beforeEach(() => {
   window.scrollTo = () => undefined
   host.calls.length = 0
+  host.position = hangzhou
   host.api.shopType.mockReset().mockResolvedValue({ success: true, message: '', data: types })
   host.api.listByKind.mockReset().mockResolvedValue(pageOf([1, 2], 2))
 })
 
 describe('category home', () => {
-  it('asks the first category at 0,0 before the position and uses the position from the next request on', async () => {
+  it('sends the first list once the position is in, with it, however late it comes', async () => {
+    host.position = 'later'
     const page = await open()
-    expect(sent()).toEqual([{ page: 1, typeId: 1, latitude: 0, longitude: 0, kind: 'classifyShop' }])
     expect(page.get('.classify__type--active').text()).toBe('洗车')
-    host.answerPosition({ latitude: 30.2, longitude: 120.1 })
+    expect(sent()).toEqual([])
+    host.answerPosition(hangzhou)
     await flushPromises()
-    expect(sent()).toHaveLength(1)
+    expect(sent()).toEqual([{ page: 1, typeId: 1, ...hangzhou, kind: 'classifyShop' }])
     await page.get('.add-more button').trigger('click')
     await flushPromises()
-    expect(sent()[1]).toEqual({ page: 2, typeId: 1, latitude: 30.2, longitude: 120.1, kind: 'classifyShop' })
+    expect(sent()[1]).toEqual({ page: 2, typeId: 1, ...hangzhou, kind: 'classifyShop' })
     expect(page.findAll('.store-list__row')).toHaveLength(4)
+  })
+
+  it('sends the first list at 0,0 when the position cannot be had', async () => {
+    host.position = 'fails'
+    await open()
+    expect(sent()).toEqual([{ page: 1, typeId: 1, latitude: 0, longitude: 0, kind: 'classifyShop' }])
   })
 
   it('switches category from page 1, and a tap on the selected one sends nothing', async () => {

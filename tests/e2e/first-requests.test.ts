@@ -1,7 +1,7 @@
 // The pages whose first requests leave from the document: each of those requests reaches the
 // server once (the page's own call takes the early reply instead of asking again), and the
-// page draws what the reply holds.
-import type { Request } from 'playwright-core'
+// page draws what the reply holds. The chains that start from the position carry the phone's.
+import type { Request, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formBody } from '../../common/api/form-body'
 import { firstRequests } from '../../common/shell/first-requests'
@@ -9,25 +9,55 @@ import type { PageName } from '../../common/shell/page-table'
 import { readQuery } from '../../common/shell/query'
 import { startSimulator, type Simulator } from './harness'
 
-const visits: { page: PageName; query: string; phone: 'user' | 'merchant' }[] = [
+// The simulator's phones stand on the lake shore in Hangzhou, beside the seeded shops.
+const where = 'latitude=30.274085&longitude=120.15507'
+
+interface Visit {
+  page: PageName
+  query: string
+  phone: 'user' | 'merchant'
+  /** Requests that follow the position or a reply, given the replies of the visit by path. */
+  chained?: (replies: Map<string, unknown>) => string[]
+}
+
+const firstCategory = (replies: Map<string, unknown>) => (replies.get('shop/type') as { data: Array<{ typeId: unknown }> }).data[0].typeId
+
+const visits: Visit[] = [
   { page: 'goodDetail', query: 'userId=1&productId=1', phone: 'user' },
   { page: 'goodDetail', query: 'productId=1', phone: 'user' },
   { page: 'merchantHome', query: 'shopId=1', phone: 'merchant' },
   { page: 'myOrder', query: 'userId=1', phone: 'user' },
   { page: 'myOrder', query: 'userId=1&orderType=OrderPay', phone: 'user' },
+  { page: 'classify', query: 'userId=1', phone: 'user', chained: (replies) => [`shop/list?page=1&typeId=${String(firstCategory(replies))}&${where}`] },
+  { page: 'classifyShopDetail', query: 'userId=1&shopId=1', phone: 'user', chained: () => [`shop/info?shopId=1&${where}`, 'collect/check?userId=1&targetId=1&targetType=1'] },
+  { page: 'classifyShopDetail', query: 'shopId=1', phone: 'user', chained: () => [`shop/info?shopId=1&${where}`] },
 ]
+
+/** What the document sends before any reply or position has come. */
+function sentAtOnce(page: PageName, query: string): string[] {
+  const lines: string[] = []
+  firstRequests[page]!({
+    query: (name) => readQuery(query, name),
+    send: (url, data) => lines.push(`${url}?${formBody(data)}`),
+    position: () => undefined,
+  })
+  return lines
+}
 
 describe('first requests sent from the document', () => {
   let sim: Simulator
   let sent: string[] = []
+  const replies = new Map<string, unknown>()
+  const fromPage = (request: Request) => /\/app\/[A-Za-z]+\.html/.test(request.frame().url()) && new URL(request.url()).pathname.startsWith('/kwtp/')
+  const pathOf = (request: Request) => new URL(request.url()).pathname.slice('/kwtp/'.length)
 
   beforeAll(async () => {
     sim = await startSimulator()
     sim.page.on('request', (request: Request) => {
-      const path = new URL(request.url()).pathname
-      if (request.method() === 'POST' && /\/app\/[A-Za-z]+\.html/.test(request.frame().url()) && path.startsWith('/kwtp/')) {
-        sent.push(`${path.slice('/kwtp/'.length)}?${request.postData() ?? ''}`)
-      }
+      if (request.method() === 'POST' && fromPage(request)) sent.push(`${pathOf(request)}?${request.postData() ?? ''}`)
+    })
+    sim.page.on('response', async (response: Response) => {
+      if (response.request().method() === 'POST' && fromPage(response.request())) replies.set(pathOf(response.request()), await response.json().catch(() => null))
     })
     await sim.phone('user').login('user', '13800000001', 'user123456')
     await sim.phone('merchant').login('shop', 'shop001', 'shop123456')
@@ -38,9 +68,19 @@ describe('first requests sent from the document', () => {
     expect(new Set(visits.map((visit) => visit.page))).toEqual(new Set(Object.keys(firstRequests)))
   })
 
-  it.each(visits)('$page?$query asks for each of them once and draws the reply', async ({ page, query, phone: id }) => {
+  /** Empties the user phone's host cache, so the position comes from the host as for a new user. */
+  async function forgetUserCache() {
+    await sim.page.locator('[data-tab="cache"]').click()
+    const panel = sim.page.locator('.cache-panel')
+    await panel.getByRole('button', { name: '用户手机' }).click()
+    await panel.getByRole('button', { name: '全部清除' }).click()
+  }
+
+  it.each(visits)('$page?$query asks for each of them once and draws the reply', async ({ page, query, phone: id, chained }) => {
     const phone = sim.phone(id)
+    if (chained) await forgetUserCache()
     sent = []
+    replies.clear()
     await phone.open(page, query)
     try {
       // Every request of the start has left by the time its reply is drawn (the merchant home
@@ -49,9 +89,28 @@ describe('first requests sent from the document', () => {
       await frame.locator('[data-main-content]').first().waitFor({ timeout: 15_000 })
       const atStart = [...sent]
       expect(await frame.locator('head script[src*="first-requests"]').count()).toBe(1)
-      const declared = firstRequests[page]!((name) => readQuery(query, name)).map(({ url, data }) => `${url}?${formBody(data)}`)
+      const declared = [...sentAtOnce(page, query), ...(chained?.(replies) ?? [])]
       expect(declared.length).toBeGreaterThan(0)
-      for (const request of declared) expect(atStart.filter((line) => line === request), request).toHaveLength(1)
+      // Once each, and the page asked for none of those paths otherwise (with other parameters).
+      for (const request of declared) expect(atStart.filter((line) => line.startsWith(request.split('?')[0] + '?')), request).toEqual([request])
+    } finally {
+      await phone.back()
+    }
+  })
+
+  it('shows a new user the category home’s first shops at their distance from the phone, not from 0, 0', async () => {
+    await forgetUserCache()
+    const phone = sim.phone('user')
+    await phone.open('classify', 'userId=1')
+    try {
+      const frame = await phone.frame()
+      const distances = frame.locator('.store-list__distance')
+      await distances.first().waitFor({ timeout: 15_000 })
+      // Measured from 0, 0 the seeded shops are some 12,865 km away; from the phone, within a few hundred.
+      for (const text of await distances.allTextContents()) {
+        const km = /([\d.]+)km/.exec(text)
+        expect(km ? Number(km[1]) : 0, text).toBeLessThan(1000)
+      }
     } finally {
       await phone.back()
     }
