@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { recordBuildTarget } from './scripts/build-target.ts'
-import { firstRequestGroups, firstRequestsEntry, pageDocuments } from './scripts/page-documents.ts'
+import { firstRequestGroups, firstRequestsOwnModules, pageDocuments } from './scripts/page-documents.ts'
 import { tokenKey } from './scripts/token-key.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
@@ -38,8 +38,8 @@ export default defineConfig({
             ...firstRequestGroups,
             { name: 'vendor', test: /node_modules[\\/](?!dompurify[\\/])|^\0plugin-vue:export-helper/, minShareCount: 8 },
             // Before the request layer: otherwise what that layer uses would be pulled into its file.
-            { name: 'core', test: (id) => sharedPageCode.test(id) && !requestLayer.test(id) },
-            { name: 'api', test: (id) => requestLayer.test(id) && id !== firstRequestsEntry },
+            { name: 'core', test: (id) => sharedPageCode.test(id) && !requestLayer.test(id) && !firstRequestsOwnModules.has(id) },
+            { name: 'api', test: (id) => requestLayer.test(id) && !firstRequestsOwnModules.has(id) },
             { name: 'lists', test: listWidgets },
           ],
         },

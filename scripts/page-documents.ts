@@ -44,6 +44,9 @@ startPage(App)
 /** The script that sends a page's first requests from its document; an entry of its own. */
 export const firstRequestsEntry = join(root, 'common', 'api', 'send-first-requests.ts')
 
+/** The modules only the first-requests script uses: the script and the table of first requests. It carries them itself. */
+export const firstRequestsOwnModules = new Set([firstRequestsEntry, join(root, 'common', 'shell', 'first-requests.ts')])
+
 /**
  * What the first-requests script shares with pages that send no request: the settings, the
  * query reader, the bridge with its encoders and the modulepreload polyfill, none of it built
@@ -55,10 +58,10 @@ export const startModules =
 
 /**
  * The rest of the first-requests script: the token and its RSA core, the transport, the early
- * replies, the table, the order tabs and the cache store's position lookup.
+ * replies, the order tabs and the cache store's position lookup.
  */
 export const firstRequestModules =
-  /[\\/]common[\\/](?:api[\\/](?:token|rsa-core|transport|form-body|early-replies)|shell[\\/]first-requests|model[\\/]order-tabs|cache[\\/](?:location|position|store|cache-keys|write-value))\.ts$|[\\/]node_modules[\\/]jsencrypt[\\/]/
+  /[\\/]common[\\/](?:api[\\/](?:token|rsa-core|transport|form-body|early-replies)|model[\\/]order-tabs|cache[\\/](?:location|position|store|cache-keys|write-value))\.ts$|[\\/]node_modules[\\/]jsencrypt[\\/]/
 
 /** The build's chunk groups of those two sets, ahead of all others. */
 export const firstRequestGroups = [
