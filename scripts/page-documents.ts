@@ -49,19 +49,19 @@ export const firstRequestsOwnModules = new Set([firstRequestsEntry, join(root, '
 
 /**
  * What the first-requests script shares with pages that send no request: the settings, the
- * query reader, the bridge with its encoders and the modulepreload polyfill, none of it built
- * on Vue. A file of its own, so that those pages load no token. Another module the script needs
- * goes here if every page loads it, else in firstRequestModules.
+ * query reader, the bridge with its encoders, the cache store and the modulepreload polyfill,
+ * none of it built on Vue. A file of its own, so that those pages load no token. Another
+ * module the script needs goes here if every page loads it, else in firstRequestModules.
  */
 export const startModules =
-  /[\\/]common[\\/](?:settings|server-address|shell[\\/]query|utils[\\/]validId|bridge[\\/]app-js)\.ts$|vite[\\/]modulepreload-polyfill|[\\/]node_modules[\\/](?:@noble[\\/]hashes|js-base64)[\\/]/
+  /[\\/]common[\\/](?:settings|server-address|shell[\\/]query|utils[\\/]validId|bridge[\\/]app-js|cache[\\/](?:store|cache-keys|write-value))\.ts$|vite[\\/]modulepreload-polyfill|[\\/]node_modules[\\/](?:@noble[\\/]hashes|js-base64)[\\/]/
 
 /**
  * The rest of the first-requests script: the token and its RSA core, the transport, the early
- * replies, the order tabs and the cache store's position lookup.
+ * replies, the order tabs and the position lookup.
  */
 export const firstRequestModules =
-  /[\\/]common[\\/](?:api[\\/](?:token|rsa-core|transport|form-body|early-replies)|model[\\/]order-tabs|cache[\\/](?:location|position|store|cache-keys|write-value))\.ts$|[\\/]node_modules[\\/]jsencrypt[\\/]/
+  /[\\/]common[\\/](?:api[\\/](?:token|rsa-core|transport|form-body|early-replies)|model[\\/]order-tabs|cache[\\/](?:location|position))\.ts$|[\\/]node_modules[\\/]jsencrypt[\\/]/
 
 /** The build's chunk groups of those two sets, ahead of all others. */
 export const firstRequestGroups = [
