@@ -163,6 +163,59 @@ export const listPages: Record<string, ListPage> = {
     params: (page) => ({ page, userId: userId() }),
     rows: (data) => listOf(data).map((record, index) => recordRow(record.moneyTypeStr, String(record.moneyValue), record.moneyDateTime, record.moneyDetails, index)),
   },
+  memberWelfare: {
+    path: 'product/member',
+    params: (page) => ({ page }),
+    rows: (data) =>
+      listOf(data).map((product) => ({ ...productRow(product), price: undefined, desc: `${money(product.needMoney)}元+${product.needIntegral}积分` })),
+  },
+  fans: {
+    path: 'user/fans',
+    params: (page) => ({ page, userId: userId() }),
+    rows: (data) =>
+      listOf(data).map((fan, index) => ({ key: index, title: fan.userNickName, thumb: imageOf(fan.userHeadImg), desc: fan.userDateTime, lines: [`+${fan.getIntegral}积分`] })),
+  },
+  getCarRecord: {
+    path: 'car/pickList',
+    params: (page) => ({ page, userId: userId() }),
+    rows: (data) =>
+      listOf(data).map((record, index) => ({
+        key: index,
+        title: record.shop?.shopName ?? '',
+        thumb: imageOf(record.shop?.shopHeadImg),
+        desc: `地址: ${record.shop?.shopAddress} 电话: ${record.shop?.shopPhone}`,
+        lines: [
+          `取车位置：${record.userAddress}`,
+          `取车时间：${record.pickDateTime}`,
+          `取车费用：${money(record.payMoney)}元`,
+          `服务类型：${record.serviceTypeStr}`,
+          `服务状态：${record.serviceStateStr}`,
+        ],
+      })),
+  },
+  evaluateList: {
+    path: queryParam('productId') ? 'comment/product' : 'comment/combo',
+    params: (page) => ({ page, ...(queryParam('productId') ? { productId: queryParam('productId') } : { comboId: queryParam('comboId') }) }),
+    rows: (data) =>
+      listOf(data).map((comment) => ({
+        key: comment.commentId,
+        title: comment.user?.userNickName ?? '',
+        thumb: imageOf(comment.user?.userHeadImg),
+        desc: `${'★'.repeat(Number(comment.commentStar) || 0)} ${String(comment.commentDateTime ?? '').split(' ')[0]}`,
+        lines: [comment.commentContent],
+      })),
+  },
+  shopCard: {
+    path: 'card/list',
+    params: (page) => ({ page }),
+    rows: (data) =>
+      listOf(data).map((card) => ({
+        key: card.cardId,
+        title: card.cardTitle,
+        value: `¥${money(card.cardPrice)}`,
+        lines: [`服务内容：${card.cardInfo}`, ...(Number(card.takeIntegral) > 0 ? [`积分赠送：${card.takeIntegral} 积分`] : [])],
+      })),
+  },
   merchantOrder: {
     path: 'order/shop',
     tabs: merchantTabs,
