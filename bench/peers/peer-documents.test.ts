@@ -19,12 +19,12 @@ describe('peer documents', () => {
   })
 
   it('run the paged-list app exactly for the pages its table knows', () => {
-    const listDocuments = documents.filter((file) => scriptOf(file) === 'list/main.ts').map(pageOf)
+    const listDocuments = documents.filter((file) => scriptOf(file)?.startsWith('list/')).map(pageOf)
     expect(listDocuments.sort()).toEqual(Object.keys(listPages).sort())
   })
 
   it('run an app of their own from the folder of their page otherwise', () => {
-    for (const file of documents.filter((name) => scriptOf(name) !== 'list/main.ts')) expect(scriptOf(file)).toBe(`${pageOf(file)}/main.ts`)
+    for (const file of documents.filter((name) => !scriptOf(name)?.startsWith('list/'))) expect(scriptOf(file)).toBe(`${pageOf(file)}/main.ts`)
   })
 
   it('the list app reads its page from the served path', () => {
