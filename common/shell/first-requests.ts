@@ -24,6 +24,10 @@ export interface EarlyStart {
   position(then: (position: Position) => void): void
 }
 
+// The first page of a shop list of one tag, from the position.
+const tagShops = ({ query, send, position }: EarlyStart) =>
+  position((at) => send('shop/list', { page: 1, tagName: query('tagName'), ...at, pageSize: 20 }))
+
 export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void>> = {
   // Categories and position at once; the first list once both are in.
   classify: ({ send, position }) => {
@@ -50,6 +54,22 @@ export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void
       send('shop/info', { shopId, latitude, longitude })
       if (validId(userId)) send('collect/check', { userId, targetId: shopId, targetType: 1 })
     })
+  },
+  // The shop lists: their first page from the position.
+  shop: ({ send, position }) => position((at) => send('shop/push', { ...at })),
+  shopBeauty: tagShops,
+  shopFree: tagShops,
+  shopKeep: tagShops,
+  shopRefuel: tagShops,
+  shopRepair: tagShops,
+  classifyShopList: ({ query, send, position }) =>
+    position((at) => send('shop/list', { page: 1, typeId: query('typeId'), ...at, pageSize: 20 })),
+  // The shops that take a card, or else those that take a combo.
+  shopList: ({ query, send, position }) => {
+    const cardId = query('cardId')
+    const comboId = query('comboId')
+    if (cardId !== null) position((at) => send('card/shops', { page: 1, ...at, cardId }))
+    else if (comboId !== null) position((at) => send('combo/shops', { page: 1, ...at, comboId }))
   },
   goodDetail: ({ query, send }) => {
     const productId = query('productId')

@@ -10,7 +10,9 @@ import { readQuery } from '../../common/shell/query'
 import { startSimulator, type Simulator } from './harness'
 
 // The simulator's phones stand on the lake shore in Hangzhou, beside the seeded shops.
-const where = 'latitude=30.274085&longitude=120.15507'
+const here = { latitude: 30.274085, longitude: 120.15507 }
+const where = formBody(here)
+const line = (url: string, data: Record<string, unknown>) => `${url}?${formBody(data)}`
 
 interface Visit {
   page: PageName
@@ -31,6 +33,16 @@ const visits: Visit[] = [
   { page: 'classify', query: 'userId=1', phone: 'user', chained: (replies) => [`shop/list?page=1&typeId=${String(firstCategory(replies))}&${where}`] },
   { page: 'classifyShopDetail', query: 'userId=1&shopId=1', phone: 'user', chained: () => [`shop/info?shopId=1&${where}`, 'collect/check?userId=1&targetId=1&targetType=1'] },
   { page: 'classifyShopDetail', query: 'shopId=1', phone: 'user', chained: () => [`shop/info?shopId=1&${where}`] },
+  { page: 'shop', query: 'userId=1', phone: 'user', chained: () => [line('shop/push', here)] },
+  ...(['shopBeauty', 'shopFree', 'shopKeep', 'shopRefuel', 'shopRepair'] as const).map((page) => ({
+    page,
+    query: `userId=1&tagName=${encodeURIComponent('美容')}`,
+    phone: 'user' as const,
+    chained: () => [line('shop/list', { page: 1, tagName: '美容', ...here, pageSize: 20 })],
+  })),
+  { page: 'classifyShopList', query: 'userId=1&typeId=1', phone: 'user', chained: () => [line('shop/list', { page: 1, typeId: 1, ...here, pageSize: 20 })] },
+  { page: 'shopList', query: 'userId=1&cardId=1', phone: 'user', chained: () => [line('card/shops', { page: 1, ...here, cardId: 1 })] },
+  { page: 'shopList', query: 'userId=1&comboId=1', phone: 'user', chained: () => [line('combo/shops', { page: 1, ...here, comboId: 1 })] },
 ]
 
 /** What the document sends before any reply or position has come. */
