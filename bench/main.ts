@@ -62,9 +62,9 @@ if (options.sections.includes('weight')) {
   results.weights = weights
   print(
     table(
-      'Page weight (kB gzip; shared = loaded by more than one page; lazy = dynamic imports; first-paint CSS = inline styles and the stylesheets of the static graph)',
-      ['page', 'document', 'shared JS', 'own JS', 'lazy JS', 'shared CSS', 'own CSS', 'first-paint CSS', 'total JS', 'total'],
-      weights.map((w) => [w.page, kB(w.document), kB(w.sharedJs), kB(w.ownJs), kB(w.lazyJs), kB(w.sharedCss), kB(w.ownCss), kB(w.firstPaintCss), kB(w.totalJs), kB(w.total)]),
+      'Page weight (kB gzip; shared = loaded by more than one page; lazy = dynamic imports; first-paint CSS = inline styles and the stylesheets of the static graph; total br = the same files as the server sends them in brotli)',
+      ['page', 'document', 'shared JS', 'own JS', 'lazy JS', 'shared CSS', 'own CSS', 'first-paint CSS', 'total JS', 'total', 'total br'],
+      weights.map((w) => [w.page, kB(w.document), kB(w.sharedJs), kB(w.ownJs), kB(w.lazyJs), kB(w.sharedCss), kB(w.ownCss), kB(w.firstPaintCss), kB(w.totalJs), kB(w.total), kB(w.totalBr)]),
     ),
   )
   const shares = chunkShares(pagesOut, moduleDataFile)

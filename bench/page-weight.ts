@@ -2,8 +2,10 @@
 // found by following the document's module graph (script, modulepreload and stylesheet
 // tags, then the chunks' static imports from Vite's manifest). Chunks are "shared"
 // when more than one page loads them, else the page's own. Dynamic imports (the token
-// code) load beside the first request of every page and are counted as lazy JS.
-import { readFileSync } from 'node:fs'
+// code) load beside the first request of every page and are counted as lazy JS. Beside the
+// gzip total, what the page's files weigh as they go to a browser that takes brotli: the .br
+// the build stored beside each file.
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -20,6 +22,8 @@ export interface PageWeight {
   /** The CSS needed for the first paint: the document's inline styles and the stylesheets of its static graph. */
   firstPaintCss: number
   total: number
+  /** The same total as sent in brotli: each file's stored .br, or the file itself where it has none. */
+  totalBr: number
   /** Files the page loads, for the library shares. */
   jsFiles: string[]
 }
@@ -90,6 +94,7 @@ export function pageWeights(pagesDir: string, pages: string[]): PageWeight[] {
     }
     return size
   }
+  const brotliSize = (file: string) => statSync(join(pagesDir, existsSync(join(pagesDir, `${file}.br`)) ? `${file}.br` : file)).size
   const graphs = pages.map((page) => graphOf(pagesDir, page, manifest))
   const users = new Map<string, number>()
   for (const graph of graphs) {
@@ -118,6 +123,7 @@ export function pageWeights(pagesDir: string, pages: string[]): PageWeight[] {
       totalJs,
       firstPaintCss: sum(graph.firstPaintCss, () => true) + (graph.inlineCss ? gzipSync(graph.inlineCss).length : 0),
       total: document + totalJs + sharedCss + ownCss,
+      totalBr: [`${graph.page}.html`, ...graph.staticJs, ...graph.lazyJs, ...graph.css].reduce((sum, file) => sum + brotliSize(file), 0),
       jsFiles: [...graph.staticJs, ...graph.lazyJs],
     }
   })

@@ -8,6 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
+import { precompressFiles } from '../../scripts/precompress.ts'
 import type { SeedDb, VisitSimulator } from '../../tests/e2e/crawl-visits.ts'
 import { simPhone, type PhoneId, type SimPhone } from '../../tests/e2e/harness.ts'
 import { cumulativeLayoutShift, median, type Shift } from './figures.ts'
@@ -192,6 +193,8 @@ async function measurePage(browser: Browser, run: LoadRun & LoadContext, target:
       mkdirSync(folder, { recursive: true })
       writeFileSync(join(folder, `${target.page}.html`), snapshot.html)
     }
+    // Compressed as the build compresses the pages' files, so the floor goes out as they do.
+    await precompressFiles(join(run.pagesDir, snapshotFolder), [`${target.page}.html`])
   }
   for (let round = 0; round < rounds; round += 1) {
     const page = await visitTwice(browser, run, target, target.page, keepSnapshot)

@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { precompress } from '../../scripts/precompress.ts'
 import { buildTarget } from '../../vite.config.ts'
 import { isPeerDocument } from '../load/peer-names.ts'
 
@@ -13,7 +14,7 @@ export default defineConfig({
   root: import.meta.dirname,
   base: './',
   resolve: { alias: { '@': join(import.meta.dirname, '..', '..') } },
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   build: {
     target: buildTarget,
     assetsDir: 'peer-assets',

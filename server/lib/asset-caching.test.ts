@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressFiles } from '../../scripts/precompress.ts'
 import { makeToken, testServer, type TestServer } from '../test-support.ts'
 
 // Built folders as Vite leaves them: documents at the top, hashed files under assets/.
@@ -15,10 +16,13 @@ writeFileSync(join(pagesDir, 'classify.html'), `<!doctype html><html><head><titl
 mkdirSync(join(hostDir, 'assets'))
 writeFileSync(join(hostDir, 'assets', 'index-BJTSdCah.js'), script)
 writeFileSync(join(hostDir, 'guest.js'), 'window.guest = true')
-writeFileSync(join(hostDir, 'index.html'), '<div id="host"></div>')
+writeFileSync(join(hostDir, 'index.html'), `<!doctype html><title>模拟器</title>${'<div class="phone"></div>'.repeat(20)}`)
 
 let server: TestServer
 beforeAll(async () => {
+  // As the build leaves them: .br and .gz beside the hashed files.
+  await precompressFiles(pagesDir, ['assets/classify-D8tMudtY.js'])
+  await precompressFiles(hostDir, ['assets/index-BJTSdCah.js', 'index.html'])
   server = await testServer({ simulator: true, pagesDir, hostDir })
 })
 afterAll(() => server.app.close())
@@ -37,6 +41,42 @@ describe('cache headers of built files', () => {
     const reply = await get(url)
     expect(reply.statusCode).toBe(200)
     expect(String(reply.headers['cache-control'])).not.toContain('immutable')
+  })
+})
+
+describe('built files compressed at build time', () => {
+  const stored = [
+    ['/app/assets/classify-D8tMudtY.js', join(pagesDir, 'assets', 'classify-D8tMudtY.js')],
+    ['/assets/index-BJTSdCah.js', join(hostDir, 'assets', 'index-BJTSdCah.js')],
+    ['/', join(hostDir, 'index.html')],
+  ]
+
+  it.each(stored)('sends %s as the stored file of the encoding the client takes, with the headers of the plain file', async (url, file) => {
+    const plain = await get(url)
+    for (const [accepted, encoding, extension] of [
+      ['gzip, deflate, br', 'br', '.br'],
+      ['gzip, deflate', 'gzip', '.gz'],
+    ]) {
+      const reply = await get(url, accepted)
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.rawPayload.equals(readFileSync(file + extension))).toBe(true)
+      expect(reply.headers['content-type']).toBe(plain.headers['content-type'])
+      expect(reply.headers['cache-control']).toBe(plain.headers['cache-control'])
+      expect(String(reply.headers.vary)).toMatch(/accept-encoding/i)
+      expect(reply.headers.etag).toBeTruthy()
+      expect(reply.headers.etag).not.toBe(plain.headers.etag)
+    }
+  })
+
+  it('answers a revalidation of a stored form with 304 and no body', async () => {
+    const url = '/app/assets/classify-D8tMudtY.js'
+    const first = await get(url, 'br')
+    const again = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    // The gzip form is another representation: the brotli tag does not match it.
+    const gzip = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) } })
+    expect(gzip.statusCode).toBe(200)
   })
 })
 

@@ -98,9 +98,10 @@ export default async function simulatorPlugin(app: FastifyInstance, options: Sim
       .send(injectGuest(html, script))
   })
 
-  const setHeaders = (root: string) => ({ setHeaders: hashedAssetsForever(root) })
+  // Built files go out as the build compressed them (see scripts/precompress.ts).
+  const setHeaders = (root: string) => ({ preCompressed: true, setHeaders: hashedAssetsForever(root) })
   app.register(fastifyStatic, { root: pagesDir, prefix: pagesPrefix, decorateReply: false, index: false, ...setHeaders(pagesDir) })
-  app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true, ...setHeaders(hostDir) })
+  app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: true, ...setHeaders(hostDir) })
 
   app.get(chatPagePath, async (_request, reply) => reply.type('text/html; charset=utf-8').send(chatPage))
   app.get('/__simulator/config', { preHandler: fromSimulator }, async () => ({ contextPath, pagesPrefix, pages: listPages(pagesDir), seedPasswords }))
