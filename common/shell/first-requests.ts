@@ -28,6 +28,9 @@ export interface EarlyStart {
 const tagShops = ({ query, send, position }: EarlyStart) =>
   position((at) => send('shop/list', { page: 1, tagName: query('tagName'), ...at, pageSize: 20 }))
 
+// The first page of one of the user's own lists.
+const ownPage = (url: string) => ({ query, send }: EarlyStart) => send(url, { page: 1, userId: query('userId') })
+
 export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void>> = {
   // Categories and position at once; the first list once both are in.
   classify: ({ send, position }) => {
@@ -79,6 +82,15 @@ export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void
     // The favourite state is asked for at once only when the query names the user.
     if (validId(userId)) send('collect/check', { userId, targetId: productId, targetType: 0 })
   },
+  comboDetail: ({ query, send }) => {
+    const comboId = query('comboId')
+    send('combo/info', { comboId })
+    send('comment/combo', { comboId })
+  },
+  shopCard: ({ send }) => send('card/list', { page: 1 }),
+  myCollect: ownPage('collect/list'),
+  myCard: ownPage('card/user'),
+  cardRecord: ({ query, send }) => send('card/record', { cardCode: query('cardCode') }),
   merchantHome: ({ query, send }) => send('shop/count', { shopId: query('shopId') }),
   // The first page of the tab the query opens.
   myOrder: ({ query, send }) =>

@@ -1,12 +1,13 @@
 // The pages whose first requests leave from the document: each of those requests reaches the
 // server once (the page's own call takes the early reply instead of asking again), and the
 // page draws what the reply holds. The chains that start from the position carry the phone's.
-import type { Request, Response } from 'playwright-core'
+import type { FrameLocator, Request, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formBody } from '../../common/api/form-body'
 import { firstRequests } from '../../common/shell/first-requests'
 import type { PageName } from '../../common/shell/page-table'
 import { readQuery } from '../../common/shell/query'
+import { crawlVisits } from './crawl-visits'
 import { startSimulator, type Simulator } from './harness'
 
 // The simulator's phones stand on the lake shore in Hangzhou, beside the seeded shops.
@@ -45,6 +46,25 @@ const visits: Visit[] = [
   { page: 'shopList', query: 'userId=1&comboId=1', phone: 'user', chained: () => [line('combo/shops', { page: 1, ...here, comboId: 1 })] },
 ]
 
+type Replies = Map<string, unknown>
+
+/** A field, deep in the reply the visit got on a path, as text. */
+const field = (replies: Replies, url: string, ...path: Array<string | number>) =>
+  String(path.reduce<unknown>((value, name) => (value as Record<string | number, unknown>)[name], replies.get(url)))
+
+/**
+ * Pages whose start is a few requests from the query, opened as the crawl opens them (the ids
+ * come from the seed), with texts of the replies that a person then sees on the page.
+ */
+const fromQuery: Array<{ page: PageName; shows: (replies: Replies) => string[] }> = [
+  { page: 'comboDetail', shows: (replies) => [field(replies, 'combo/info', 'data', 'comboTitle'), field(replies, 'comment/combo', 'data', 'totalRow')] },
+  { page: 'shopCard', shows: (replies) => [field(replies, 'card/list', 'data', 'list', 0, 'cardTitle')] },
+  { page: 'myCollect', shows: (replies) => [field(replies, 'collect/list', 'data', 'list', 0, 'product', 'productName')] },
+  { page: 'myCard', shows: (replies) => [field(replies, 'card/user', 'data', 'list', 0, 'card', 'cardTitle')] },
+  // The seeded card has not been used yet.
+  { page: 'cardRecord', shows: () => ['暂无数据'] },
+]
+
 /** What the document sends before any reply or position has come. */
 function sentAtOnce(page: PageName, query: string): string[] {
   const lines: string[] = []
@@ -77,7 +97,7 @@ describe('first requests sent from the document', () => {
   afterAll(() => sim?.close())
 
   it('covers every page that declares some', () => {
-    expect(new Set(visits.map((visit) => visit.page))).toEqual(new Set(Object.keys(firstRequests)))
+    expect(new Set([...visits, ...fromQuery].map((visit) => visit.page))).toEqual(new Set(Object.keys(firstRequests)))
   })
 
   /** Empties the user phone's host cache, so the position comes from the host as for a new user. */
@@ -88,7 +108,8 @@ describe('first requests sent from the document', () => {
     await panel.getByRole('button', { name: '全部清除' }).click()
   }
 
-  it.each(visits)('$page?$query asks for each of them once and draws the reply', async ({ page, query, phone: id, chained }) => {
+  /** Opens the page and checks that each request of its start reached the server once; the replies, once its data is drawn. */
+  async function visit({ page, query, phone: id, chained }: Visit, check: (frame: FrameLocator, replies: Replies) => Promise<void> = async () => undefined) {
     const phone = sim.phone(id)
     if (chained) await forgetUserCache()
     sent = []
@@ -105,9 +126,19 @@ describe('first requests sent from the document', () => {
       expect(declared.length).toBeGreaterThan(0)
       // Once each, and the page asked for none of those paths otherwise (with other parameters).
       for (const request of declared) expect(atStart.filter((line) => line.startsWith(request.split('?')[0] + '?')), request).toEqual([request])
+      await check(frame, replies)
     } finally {
       await phone.back()
     }
+  }
+
+  it.each(visits)('$page?$query asks for each of them once and draws the reply', (start) => visit(start))
+
+  it.each(fromQuery)('$page, opened as the crawl opens it, asks for each of them once and shows the replies', async ({ page, shows }) => {
+    const crawled = crawlVisits(sim.server).find((visit) => visit.page === page)!
+    await visit({ page, query: crawled.query, phone: crawled.phone }, async (frame, replies) => {
+      for (const text of shows(replies)) await expect.poll(() => frame.locator('body').innerText(), { timeout: 5_000 }).toContain(text)
+    })
   })
 
   it('shows a new user the category home’s first shops at their distance from the phone, not from 0, 0', async () => {
