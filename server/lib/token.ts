@@ -48,8 +48,7 @@ export function tokenChecker(keys: TokenKeys, windowMs: number, seen: SeenTokens
       return seen.firstSight({ time, digest: createHash('sha256').update(block).digest() }, now)
     },
     async close() {
-      seen.close()
-      await rsa.close()
+      await Promise.all([seen.close(), rsa.close()])
     },
   }
 }

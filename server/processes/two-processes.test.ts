@@ -20,6 +20,8 @@ interface World {
   db: Db
   /** POSTs a form to the given process (0 or 1) with a fresh token, as the pages do. */
   post(process: number, path: string, form: Form, cookie?: string): Promise<TestReply>
+  /** POSTs a form with the given token, as a replay would. */
+  postWithToken(process: number, path: string, form: Form, token: string): Promise<TestReply>
   notify(process: number, paymentType: string, id: number, amount: number, extra?: Record<string, unknown>): Promise<TestReply>
   /** GETs one of the simulator's own paths (the phones' text messages, the machines) from the given process. */
   simulator(process: number, path: string): Promise<Record<string, unknown>>
@@ -39,6 +41,19 @@ const successes = (replies: TestReply[]) => replies.filter((reply) => reply.succ
 const messagesOfFailures = (replies: TestReply[]) => [...new Set(replies.filter((reply) => !reply.success).map((reply) => reply.message))]
 
 const races: Race[] = [
+  {
+    name: 'one token sent to either process at once',
+    async prepare({ postWithToken }) {
+      const token = makeToken()
+      return {
+        call: (_n, process) => postWithToken(process, 'shop/list', { page: 1, latitude: 30.2741, longitude: 120.1551 }, token),
+        check(replies) {
+          expect(successes(replies)).toHaveLength(1)
+          expect(messagesOfFailures(replies)).toEqual([errors.badToken])
+        },
+      }
+    },
+  },
   {
     name: 'an order checked off at its shop',
     async prepare({ db, post, login }) {
@@ -265,6 +280,8 @@ describe.each(setups)('$name', (setup) => {
     db.pragma('busy_timeout = 5000')
     const send = (process: number, path: string, body: string, headers: Record<string, string>) =>
       fetch(processes.bases[process % processes.bases.length] + path, { method: 'POST', headers, body }).then((response) => response.json() as Promise<TestReply>)
+    const postWithToken: World['postWithToken'] = (process, path, form, token) =>
+      send(process, path, formBody(form), { token, 'content-type': 'application/x-www-form-urlencoded' })
     const post: World['post'] = (process, path, form, cookie) =>
       send(process, path, formBody(form), {
         token: makeToken(),
@@ -274,6 +291,7 @@ describe.each(setups)('$name', (setup) => {
     world = {
       db,
       post,
+      postWithToken,
       notify: (process, paymentType, id, amount, extra = {}) =>
         send(process, 'pay/notify', JSON.stringify({ paymentType, id, amount, channel: 'alipay', ...extra }), {
           [paySecretHeader]: testPaySecret,
