@@ -1,8 +1,8 @@
 // The replay guard of the token check: one row per accepted token in the database, so
 // several server processes and a restarted one agree on what was seen.
-import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import type { Db } from '../db/database.ts'
+import { seenTokensRecorder } from './seen-tokens-record.mjs'
 
 export interface SeenToken {
   /** The time the token carries, in milliseconds. */
@@ -23,55 +23,6 @@ interface Waiting extends SeenToken {
   resolve(first: boolean): void
   reject(error: unknown): void
 }
-
-/** How long tokens wait for the other processes' writes before their requests fail. */
-const lockWaitMs = 5000
-
-const insertSql = 'INSERT INTO seen_tokens (tokenTime, digest) VALUES (?, ?) ON CONFLICT DO NOTHING'
-// Each token clears up to two expired rows, so the table keeps pace with any rate without a long sweep.
-const sweepSql =
-  'DELETE FROM seen_tokens WHERE (tokenTime, digest) IN (SELECT tokenTime, digest FROM seen_tokens WHERE tokenTime < ? LIMIT ?)'
-
-// Plain CommonJS evaluated in the thread, so it runs the same under any loader (as rsa-pool.ts).
-// Batches that arrive while it writes or waits go into its next transaction. A connection
-// of its own that does not wait for the disk on each commit: a row lost to a power cut only
-// reopens a few seconds of replay; the orders and payments on the main connection stay fully synced.
-const writerSource = `
-const { parentPort, receiveMessageOnPort, workerData } = require('node:worker_threads')
-const Database = require(workerData.driver)
-const { file, windowMs, lockWaitMs, insertSql, sweepSql } = workerData
-const db = new Database(file, { timeout: 0 })
-db.pragma('synchronous = NORMAL')
-const insert = db.prepare(insertSql)
-const sweep = db.prepare(sweepSql)
-const record = db.transaction((tokens) => {
-  sweep.run(tokens.reduce((oldest, token) => Math.min(oldest, token.now), Infinity) - windowMs, 2 * tokens.length)
-  return tokens.map((token) => insert.run(token.time, Buffer.from(token.digest)).changes === 1)
-})
-const pause = new Int32Array(new SharedArrayBuffer(4))
-const isBusy = (error) => String(error && error.code).startsWith('SQLITE_BUSY')
-parentPort.on('message', (first) => {
-  const batches = [first]
-  const started = Date.now()
-  for (;;) {
-    for (let next; (next = receiveMessageOnPort(parentPort)); ) batches.push(next.message)
-    try {
-      const answers = record.immediate(batches.flat())
-      parentPort.postMessage({ answers })
-      return
-    } catch (error) {
-      if (!isBusy(error) || Date.now() - started >= lockWaitMs) {
-        parentPort.postMessage({ error: String(error && error.message), count: batches.reduce((sum, batch) => sum + batch.length, 0) })
-        return
-      }
-      // Another process holds the write lock for a commit of well under a millisecond.
-      Atomics.wait(pause, 0, 0, 0.1)
-    }
-  }
-})
-`
-
-const driver = createRequire(import.meta.url).resolve('better-sqlite3')
 
 /**
  * The tokens of one turn go out together. On a file database they are written by a thread
@@ -109,16 +60,11 @@ interface Writer {
 }
 
 function inPlace(db: Db, windowMs: number): Writer {
-  const insert = db.prepare(insertSql)
-  const sweep = db.prepare(sweepSql)
-  const record = db.transaction((tokens: Waiting[]) => {
-    sweep.run(tokens.reduce((oldest, token) => Math.min(oldest, token.now), Infinity) - windowMs, 2 * tokens.length)
-    return tokens.map((token) => insert.run(token.time, token.digest).changes === 1)
-  })
+  const record = seenTokensRecorder(db, windowMs)
   return {
     record(batch) {
       try {
-        const answers = record.immediate(batch)
+        const answers = record(batch)
         batch.forEach((token, n) => token.resolve(answers[n]))
       } catch (error) {
         for (const token of batch) token.reject(error)
@@ -153,7 +99,7 @@ function onWriterThread(file: string, windowMs: number): Writer {
   }
 
   function start(): Worker {
-    const thread = new Worker(writerSource, { eval: true, workerData: { driver, file, windowMs, lockWaitMs, insertSql, sweepSql } })
+    const thread = new Worker(new URL('./seen-tokens-writer.mjs', import.meta.url), { workerData: { file, windowMs } })
     thread.on('message', settle)
     // A thread that dies takes its batches with it: their requests fail, none is let through.
     thread.on('error', (error) => {
