@@ -57,11 +57,12 @@ export const startModules =
   /[\\/]common[\\/](?:settings|server-address|shell[\\/]query|utils[\\/]validId|bridge[\\/]app-js|cache[\\/](?:store|cache-keys|write-value))\.ts$|vite[\\/]modulepreload-polyfill|[\\/]node_modules[\\/](?:@noble[\\/]hashes|js-base64)[\\/]/
 
 /**
- * The rest of the first-requests script: the token and its RSA core, the transport, the early
- * replies, the order tabs and the position lookup.
+ * The rest of the first-requests script: the token and its RSA sealing on native BigInt, the
+ * transport, the early replies, the order tabs and the position lookup. The big numbers for web
+ * views without BigInt are a lazy file of their own.
  */
 export const firstRequestModules =
-  /[\\/]common[\\/](?:api[\\/](?:token|rsa-core|transport|form-body|early-replies)|model[\\/]order-tabs|cache[\\/](?:location|position))\.ts$|[\\/]node_modules[\\/]jsencrypt[\\/]/
+  /[\\/]common[\\/](?:api[\\/](?:token|rsa-seal|bigint-power|transport|form-body|early-replies)|model[\\/]order-tabs|cache[\\/](?:location|position))\.ts$/
 
 /** The build's chunk groups of those two sets, ahead of all others. */
 export const firstRequestGroups = [

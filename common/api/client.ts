@@ -2,7 +2,7 @@ import { cacheKeyOf, type RequestKey } from '@/common/cache/cache-key'
 import { baseUrl, settings } from '@/common/settings'
 import { cacheFirst, forcedRefresh } from './cached-modes'
 import { takeEarlyReply } from './early-replies'
-import { token } from './token'
+import { token, tokenReady } from './token'
 import { postForm, postMultipart } from './transport'
 import type { ApiResult } from './types'
 
@@ -87,11 +87,11 @@ export function createClient(options: ClientOptions) {
   return { formCall, multipartCall }
 }
 
-// The token code is small enough (no key parser) to load with the page: a lazy import would
-// hold the first request back by a round trip.
+// The token code loads with the page, so a request waits for nothing where BigInt exists; on
+// older web views it waits for the big numbers to load.
 export const { formCall, multipartCall } = createClient({
   baseUrl,
   devSwitch: settings.devSwitch,
-  makeToken: async () => token(),
+  makeToken: () => tokenReady.then(token),
   uploadTimeoutMs: UPLOAD_TIMEOUT_MS,
 })

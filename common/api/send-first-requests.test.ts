@@ -29,6 +29,35 @@ describe('first requests from the document', () => {
     expect(await takeEarlyReply('product/details', { productId: '7' })).toMatchObject({ success: true })
   })
 
+  it('where BigInt is missing, sends nothing until the big numbers load, and the page sends its request once', async () => {
+    const bigNumbers = '@/node_modules/jsencrypt/lib/lib/jsbn/jsbn.js'
+    let load = () => {}
+    const loaded = new Promise<void>((resolve) => (load = resolve))
+    vi.doMock(bigNumbers, async (importOriginal) => {
+      await loaded
+      return importOriginal()
+    })
+    vi.resetModules()
+    vi.stubGlobal('BigInt', undefined)
+    try {
+      const { sendFirstRequests } = await import('./send-first-requests')
+      const { formCall } = await import('./client')
+      vi.unstubAllGlobals()
+      sendFirstRequests('goodDetail', '?productId=7&userId=3')
+      const reply = formCall({ url: 'product/details', data: { productId: '7' } })
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(api.server.arrivals).toHaveLength(0)
+      load()
+      expect(await reply).toMatchObject({ success: true })
+      expect(api.server.arrivals).toHaveLength(1)
+      expect(api.openToken(String(api.server.arrivals[0].headers.token)).slice(0, 32)).toBe(api.appKey)
+    } finally {
+      vi.unstubAllGlobals()
+      vi.doUnmock(bigNumbers)
+      vi.resetModules()
+    }
+  })
+
   it('leaves out a request that needs a user the query does not name', async () => {
     const { sendFirstRequests } = await import('./send-first-requests')
     sendFirstRequests('goodDetail', '?productId=7&userId=null')

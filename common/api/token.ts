@@ -1,5 +1,6 @@
 import { settings } from '@/common/settings'
-import { hex2b64, RSAKey } from './rsa-core'
+import { bigIntPower } from './bigint-power'
+import { rsaSealer, type ModularPower } from './rsa-seal'
 
 export interface TokenKeys {
   /** 32 hex digits shared with the server. */
@@ -29,16 +30,27 @@ function textTable(keys: TokenKeys): string[] {
 
 type Operation = (...args: string[]) => unknown
 
+// Web views without BigInt (Safari 12 and 13) take jsencrypt's big numbers, loaded apart so
+// that the others never fetch them.
+let power: ModularPower | undefined = typeof BigInt === 'function' ? bigIntPower : undefined
+
+/** Settles once tokens can be made: at once where BigInt exists, else when the big numbers have loaded. */
+export const tokenReady: Promise<void> = power
+  ? Promise.resolve()
+  : import('@/node_modules/jsencrypt/lib/lib/jsbn/jsbn.js').then(({ BigInteger }) => {
+      power = (base, exponent, modulus) => new BigInteger(base, 16).modPowInt(parseInt(exponent, 16), new BigInteger(modulus, 16)).toString(16)
+    })
+
 function routine(texts: string[]): () => string {
   return () => {
     const modulus = MODULUS_PIECES.map((position) => texts[position]).join('')
-    if (!modulus || !texts[EXPONENT]) return ''
+    if (!modulus || !texts[EXPONENT] || !power) return ''
     try {
-      const rsa = new RSAKey() as unknown as Record<string, Operation>
+      const rsa = rsaSealer(power) as unknown as Record<string, Operation>
       const clock = Date as unknown as Record<string, () => number>
       rsa[texts[SET_PUBLIC_KEY]](modulus, texts[EXPONENT])
       const sealed = rsa[texts[ENCRYPT]](texts[APP_KEY] + clock[texts[READ_CLOCK]]())
-      return typeof sealed === 'string' && sealed ? hex2b64(sealed) : ''
+      return typeof sealed === 'string' ? sealed : ''
     } catch {
       return ''
     }
@@ -54,5 +66,5 @@ const texts = textTable(settings)
 
 export const token = routine(texts)
 
-// The routine is page-global under its own name.
+// The routine is page-global under its own name; until tokenReady it gives the empty text.
 Reflect.set(window, texts[GLOBAL_NAME], token)
