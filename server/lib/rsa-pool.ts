@@ -11,23 +11,6 @@ export interface RsaPool {
   close(): Promise<void>
 }
 
-// Plain CommonJS evaluated in the worker, so it runs the same under any loader.
-const workerSource = `
-const { parentPort, workerData } = require('node:worker_threads')
-const { constants, createPrivateKey, privateDecrypt } = require('node:crypto')
-const key = createPrivateKey(workerData.privateKeyPem)
-parentPort.on('message', ({ batch, ciphers }) => {
-  const plains = ciphers.map((cipher) => {
-    try {
-      return privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, cipher)
-    } catch {
-      return null
-    }
-  })
-  parentPort.postMessage({ batch, plains })
-})
-`
-
 interface Waiting {
   cipher: Buffer
   resolve(plain: Buffer | null): void
@@ -72,7 +55,7 @@ export function rsaPool(privateKeyPem: string, size = defaultPoolSize): RsaPool 
 
   function start(): Worker[] {
     return Array.from({ length: size }, () => {
-      const worker = new Worker(workerSource, { eval: true, workerData: { privateKeyPem } })
+      const worker = new Worker(new URL('./rsa-pool-worker.mjs', import.meta.url), { workerData: { privateKeyPem } })
       worker.on('message', settle)
       // A worker that dies takes its batches with it: their tokens are refused, not lost.
       worker.on('error', () => {
