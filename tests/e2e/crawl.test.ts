@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageTitles, type PageName } from '../../common/shell/page-table'
 import { buyer, crawlVisits, merchant, type Visit } from './crawl-visits'
 import { startSimulator, type SimPhone, type Simulator } from './harness'
+import { iconGlyphs } from './icon-glyphs'
 import { picturesSettled } from './pictures'
 
 const shotsDir = process.env.SHOTS_DIR
@@ -114,8 +115,9 @@ describe('every page, opened in turn with seeded data', () => {
     expect(problems).toEqual([])
   })
 
-  it('shows every page without errors, raw values, raw failures in toasts or an empty screen', async () => {
+  it('shows every page without errors, raw values, raw failures in toasts, blank icons or an empty screen', async () => {
     const failures: string[] = []
+    let iconsDrawn = 0
     for (const visit of crawlVisits(sim.server)) {
       const phone = phones[visit.phone]
       current = visit.page
@@ -143,6 +145,9 @@ describe('every page, opened in turn with seeded data', () => {
           .filter((line) => /^\S{1,6}[：:]\s*(\(元\)|（元）)?$/.test(line)),
       )
       if (unfilled.length) failures.push(`${visit.page}: labels without a value: ${unfilled.join(' | ')}`)
+      const icons = await iconGlyphs(frame)
+      iconsDrawn += icons.drawn
+      if (icons.blank.length) failures.push(`${visit.page}: icons without a glyph in the icon font: ${icons.blank.join(' | ')}`)
       failures.push(...problems.slice(before))
       if (shotsDir) {
         const loading = await picturesSettled(frame)
@@ -156,6 +161,7 @@ describe('every page, opened in turn with seeded data', () => {
     }
     current = ''
     expect(failures).toEqual([])
+    expect(iconsDrawn, 'icons drawn on the pages').toBeGreaterThan(0)
   })
 
   it('neither keeps loading nor leaves an empty screen on any page while the server is down', async () => {
