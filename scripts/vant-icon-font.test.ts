@@ -36,7 +36,7 @@ describe('the icon font of a build', () => {
     expect(codePoints.size).toBeLessThan(glyphs.size / 4)
 
     const [document] = asset(/\.html$/)
-    expect(document.source).toContain(`@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(./${font.fileName}) format("woff2")}`)
+    expect(document.source).toContain(`<style>@font-face{font-family:vant-icon;src:url(./${font.fileName})}</style>`)
     for (const sheet of asset(/\.css$/)) expect(String(sheet.source)).not.toMatch(/@font-face|data:font|alicdn/)
   })
 

@@ -8,15 +8,15 @@ import { iconGlyphs, iconNamesInScript, iconNamesInStyle } from './icon-names.ts
 
 const iconCss = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
 const fontFace = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/
-const fontSource = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+const fontData = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 
-/** Vant's icon font and its rule, as Vant's icon stylesheet inlines them. */
+/** Vant's icon font, as Vant's icon stylesheet inlines it, and its glyphs. */
 function readVantFont(iconCssFile: string) {
   const css = readFileSync(iconCssFile, 'utf8')
   const rule = fontFace.exec(css)?.[0]
-  const data = rule && fontSource.exec(rule)?.[1]
+  const data = rule && fontData.exec(rule)?.[1]
   if (!rule || !data) throw new Error(`${iconCssFile} holds no inlined woff2 icon font any more: the icon font build needs a look`)
-  return { glyphs: iconGlyphs(css), font: Buffer.from(data, 'base64'), rule }
+  return { glyphs: iconGlyphs(css), font: Buffer.from(data, 'base64') }
 }
 
 /**
@@ -84,9 +84,9 @@ export function vantIconFont(): Plugin {
       order: 'post',
       handler(html, { path }) {
         if (!fontFile) return
+        // Vant's rule less what is the default anyway: every supported web view reads woff2.
         const url = posix.relative(posix.dirname(path), `/${fontFile}`)
-        const rule = vant.rule.replace(fontSource, `src:url(./${url}) format("woff2")`)
-        return html.replace('</head>', `<style>${rule}</style>\n</head>`)
+        return html.replace('</head>', `<style>@font-face{font-family:vant-icon;src:url(./${url})}</style>\n</head>`)
       },
     },
   }
