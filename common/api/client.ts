@@ -92,6 +92,6 @@ export function createClient(options: ClientOptions) {
 export const { formCall, multipartCall } = createClient({
   baseUrl,
   devSwitch: settings.devSwitch,
-  makeToken: () => tokenReady.then(token),
+  makeToken: () => tokenReady().then(token),
   uploadTimeoutMs: UPLOAD_TIMEOUT_MS,
 })

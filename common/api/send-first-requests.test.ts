@@ -58,6 +58,33 @@ describe('first requests from the document', () => {
     }
   })
 
+  it('where BigInt is missing and the big numbers fail to load, sends nothing, and loads them again for the next request', async () => {
+    const bigNumbers = '@/node_modules/jsencrypt/lib/lib/jsbn/jsbn.js'
+    let connected = false
+    vi.doMock(bigNumbers, async (importOriginal) => {
+      if (!connected) throw new TypeError('Failed to fetch dynamically imported module')
+      return importOriginal()
+    })
+    vi.resetModules()
+    vi.stubGlobal('BigInt', undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      const { formCall } = await import('./client')
+      vi.unstubAllGlobals()
+      expect(await formCall({ url: 'product/details', data: { productId: '7' } })).toBeUndefined()
+      expect(api.server.arrivals).toHaveLength(0)
+      connected = true
+      expect(await formCall({ url: 'product/details', data: { productId: '7' } })).toMatchObject({ success: true })
+      expect(api.server.arrivals).toHaveLength(1)
+      expect(api.openToken(String(api.server.arrivals[0].headers.token)).slice(0, 32)).toBe(api.appKey)
+    } finally {
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+      vi.doUnmock(bigNumbers)
+      vi.resetModules()
+    }
+  })
+
   it('leaves out a request that needs a user the query does not name', async () => {
     const { sendFirstRequests } = await import('./send-first-requests')
     sendFirstRequests('goodDetail', '?productId=7&userId=null')

@@ -61,7 +61,7 @@ describe.each(sealers)('token on $name', ({ load }) => {
   beforeAll(async () => {
     vi.resetModules()
     module = await load()
-    await module.tokenReady
+    await module.tokenReady()
   })
 
   afterEach(() => {

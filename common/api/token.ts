@@ -34,12 +34,28 @@ type Operation = (...args: string[]) => unknown
 // that the others never fetch them.
 let power: ModularPower | undefined = typeof BigInt === 'function' ? bigIntPower : undefined
 
-/** Settles once tokens can be made: at once where BigInt exists, else when the big numbers have loaded. */
-export const tokenReady: Promise<void> = power
-  ? Promise.resolve()
-  : import('@/node_modules/jsencrypt/lib/lib/jsbn/jsbn.js').then(({ BigInteger }) => {
+let loading: Promise<void> | undefined
+
+/**
+ * Settles once tokens can be made: at once where BigInt exists, else when the big numbers have
+ * loaded. A load that failed (a dropped connection) is tried again by the next caller.
+ */
+export function tokenReady(): Promise<void> {
+  if (power) return Promise.resolve()
+  loading ??= import('@/node_modules/jsencrypt/lib/lib/jsbn/jsbn.js').then(
+    ({ BigInteger }) => {
       power = (base, exponent, modulus) => new BigInteger(base, 16).modPowInt(parseInt(exponent, 16), new BigInteger(modulus, 16)).toString(16)
-    })
+    },
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+// Start loading with the page; a failure is reported to the request that waits for it.
+tokenReady().catch(() => undefined)
 
 function routine(texts: string[]): () => string {
   return () => {
