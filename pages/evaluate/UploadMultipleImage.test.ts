@@ -62,6 +62,15 @@ describe('upload-multiple-image', () => {
     expect(closeToast).toHaveBeenCalled()
   })
 
+  it('takes a photo larger than 10 MiB, as it takes any other', async () => {
+    const uploader = mountUploader()
+    const large = photo()
+    Object.defineProperty(large, 'size', { value: 10485761 })
+    await pick(uploader, large)
+    expect(reencode).toHaveBeenCalledWith(large)
+    expect(files(uploader)).toHaveLength(1)
+  })
+
   it('never stays behind the upload toast when a photo cannot be read', async () => {
     vi.mocked(reencode).mockRejectedValue(new Error('not a picture'))
     const uploader = mountUploader()

@@ -2,7 +2,7 @@
 import { closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style/index'
 import { alert } from '@/common/shell/services'
-import { FileUnsupportedError, isAcceptedImage, isIosAgent, reencode } from './reencode'
+import { FileUnsupportedError, isAcceptedImageType, isIosAgent, reencode } from './reencode'
 
 export interface PreparedUpload {
   file: File
@@ -23,12 +23,12 @@ const localUrl = (file: File, fallback: string) => (typeof URL.createObjectURL =
 /**
  * The chosen picture as it is sent, under the "图片上传中.." toast: as it is on an iOS agent,
  * else re-encoded. Undefined for a file of another kind or one that cannot be read; the toast
- * never stays up.
+ * never stays up. A size limit is the caller's.
  */
 export async function prepareUpload(chosen: File): Promise<PreparedUpload | undefined> {
   showLoadingToast({ message: '图片上传中..', duration: 0, forbidClick: true })
   try {
-    if (!isAcceptedImage(chosen)) return undefined
+    if (!isAcceptedImageType(chosen)) return undefined
     if (isIosAgent(navigator.userAgent)) return { file: chosen, url: localUrl(chosen, '') }
     const { file, dataUrl } = await reencode(chosen)
     return { file, url: localUrl(file, dataUrl) }

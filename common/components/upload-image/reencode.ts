@@ -4,11 +4,14 @@ export const MAX_FILE_BYTES = 10485760
 
 const acceptedSubtypes = ['jpeg', 'png', 'gif', 'jpg']
 
-/** Pictures of a known kind up to 10 MiB; anything else is ignored. */
-export function isAcceptedImage(file: File): boolean {
+/** Pictures of a known kind, of any size. */
+export function isAcceptedImageType(file: File): boolean {
   const [kind, subtype = ''] = file.type.split('/')
-  return kind === 'image' && acceptedSubtypes.includes(subtype) && file.size <= MAX_FILE_BYTES
+  return kind === 'image' && acceptedSubtypes.includes(subtype)
 }
+
+/** Pictures of a known kind up to 10 MiB, as the picture widget takes them; anything else is ignored. */
+export const isAcceptedImage = (file: File) => isAcceptedImageType(file) && file.size <= MAX_FILE_BYTES
 
 /** The user agent of an iOS device, whose pictures are uploaded as they are. */
 export const isIosAgent = (userAgent: string) => /\(i[^;]+;( U;)? CPU.+Mac OS X/.test(userAgent)
