@@ -28,7 +28,7 @@ const codePointsOf = (url: string) => {
 }
 
 /** How many icons a page draws, and the names of those whose glyph its icon font lacks (so they show blank). */
-export async function iconGlyphs(frame: Frame): Promise<{ drawn: number; blank: string[] }> {
+export async function blankIcons(frame: Frame): Promise<{ drawn: number; blank: string[] }> {
   const { font, icons } = await frame.evaluate(drawnIcons)
   if (!icons.length) return { drawn: 0, blank: [] }
   const codePoints = font ? await codePointsOf(font) : new Set<number>()

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageTitles, type PageName } from '../../common/shell/page-table'
 import { buyer, crawlVisits, merchant, type Visit } from './crawl-visits'
 import { startSimulator, type SimPhone, type Simulator } from './harness'
-import { iconGlyphs } from './icon-glyphs'
+import { blankIcons } from './blank-icons'
 import { picturesSettled } from './pictures'
 
 const shotsDir = process.env.SHOTS_DIR
@@ -145,7 +145,7 @@ describe('every page, opened in turn with seeded data', () => {
           .filter((line) => /^\S{1,6}[：:]\s*(\(元\)|（元）)?$/.test(line)),
       )
       if (unfilled.length) failures.push(`${visit.page}: labels without a value: ${unfilled.join(' | ')}`)
-      const icons = await iconGlyphs(frame)
+      const icons = await blankIcons(frame)
       iconsDrawn += icons.drawn
       if (icons.blank.length) failures.push(`${visit.page}: icons without a glyph in the icon font: ${icons.blank.join(' | ')}`)
       failures.push(...problems.slice(before))
