@@ -87,6 +87,13 @@ export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void
     send('combo/info', { comboId })
     send('comment/combo', { comboId })
   },
+  // The reviews of the product, else of the combo.
+  evaluateList: ({ query, send }) => {
+    const productId = query('productId')
+    const comboId = query('comboId')
+    if (productId !== null) send('comment/product', { page: 1, productId })
+    else if (comboId !== null) send('comment/combo', { page: 1, comboId })
+  },
   shopCard: ({ send }) => send('card/list', { page: 1 }),
   myCollect: ownPage('collect/list'),
   myCard: ownPage('card/user'),
