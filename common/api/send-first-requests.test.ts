@@ -29,62 +29,6 @@ describe('first requests from the document', () => {
     expect(await takeEarlyReply('product/details', { productId: '7' })).toMatchObject({ success: true })
   })
 
-  it('where BigInt is missing, sends nothing until the big numbers load, and the page sends its request once', async () => {
-    const bigNumbers = '@/node_modules/jsencrypt/lib/lib/jsbn/jsbn.js'
-    let load = () => {}
-    const loaded = new Promise<void>((resolve) => (load = resolve))
-    vi.doMock(bigNumbers, async (importOriginal) => {
-      await loaded
-      return importOriginal()
-    })
-    vi.resetModules()
-    vi.stubGlobal('BigInt', undefined)
-    try {
-      const { sendFirstRequests } = await import('./send-first-requests')
-      const { formCall } = await import('./client')
-      vi.unstubAllGlobals()
-      sendFirstRequests('goodDetail', '?productId=7&userId=3')
-      const reply = formCall({ url: 'product/details', data: { productId: '7' } })
-      await new Promise((resolve) => setTimeout(resolve, 50))
-      expect(api.server.arrivals).toHaveLength(0)
-      load()
-      expect(await reply).toMatchObject({ success: true })
-      expect(api.server.arrivals).toHaveLength(1)
-      expect(api.openToken(String(api.server.arrivals[0].headers.token)).slice(0, 32)).toBe(api.appKey)
-    } finally {
-      vi.unstubAllGlobals()
-      vi.doUnmock(bigNumbers)
-      vi.resetModules()
-    }
-  })
-
-  it('where BigInt is missing and the big numbers fail to load, sends nothing, and loads them again for the next request', async () => {
-    const bigNumbers = '@/node_modules/jsencrypt/lib/lib/jsbn/jsbn.js'
-    let connected = false
-    vi.doMock(bigNumbers, async (importOriginal) => {
-      if (!connected) throw new TypeError('Failed to fetch dynamically imported module')
-      return importOriginal()
-    })
-    vi.resetModules()
-    vi.stubGlobal('BigInt', undefined)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    try {
-      const { formCall } = await import('./client')
-      vi.unstubAllGlobals()
-      expect(await formCall({ url: 'product/details', data: { productId: '7' } })).toBeUndefined()
-      expect(api.server.arrivals).toHaveLength(0)
-      connected = true
-      expect(await formCall({ url: 'product/details', data: { productId: '7' } })).toMatchObject({ success: true })
-      expect(api.server.arrivals).toHaveLength(1)
-      expect(api.openToken(String(api.server.arrivals[0].headers.token)).slice(0, 32)).toBe(api.appKey)
-    } finally {
-      vi.unstubAllGlobals()
-      vi.restoreAllMocks()
-      vi.doUnmock(bigNumbers)
-      vi.resetModules()
-    }
-  })
-
   it('leaves out a request that needs a user the query does not name', async () => {
     const { sendFirstRequests } = await import('./send-first-requests')
     sendFirstRequests('goodDetail', '?productId=7&userId=null')
@@ -235,6 +179,65 @@ describe('chains that start from the position', () => {
       await vi.waitFor(() => expect(api.server.arrivals).toHaveLength(1))
       await new Promise((resolve) => setTimeout(resolve, 50))
       expect(bodies()).toEqual(['/kwtp/shop/type '])
+    })
+  })
+})
+
+const bigNumbers = '@/node_modules/jsencrypt/lib/lib/jsbn/jsbn.js'
+
+/** Fresh modules on a web view without BigInt, whose big-number file loads as `load` lets it. */
+async function withoutBigInt(load: () => Promise<void>, run: (modules: { sendFirstRequests: typeof import('./send-first-requests').sendFirstRequests; formCall: typeof import('./client').formCall }) => Promise<void>) {
+  vi.doMock(bigNumbers, async (importOriginal) => {
+    await load()
+    return importOriginal()
+  })
+  vi.resetModules()
+  vi.stubGlobal('BigInt', undefined)
+  try {
+    const { sendFirstRequests } = await import('./send-first-requests')
+    const { formCall } = await import('./client')
+    vi.unstubAllGlobals()
+    await run({ sendFirstRequests, formCall })
+  } finally {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    vi.doUnmock(bigNumbers)
+    vi.resetModules()
+  }
+}
+
+function expectOneRequestWithValidToken() {
+  expect(api.server.arrivals).toHaveLength(1)
+  expect(api.openToken(String(api.server.arrivals[0].headers.token)).slice(0, 32)).toBe(api.appKey)
+}
+
+describe('where BigInt is missing', () => {
+  it('sends nothing until the big numbers load, and the page sends its request once', async () => {
+    let loaded = () => {}
+    const loading = new Promise<void>((resolve) => (loaded = resolve))
+    await withoutBigInt(() => loading, async ({ sendFirstRequests, formCall }) => {
+      sendFirstRequests('goodDetail', '?productId=7&userId=3')
+      const reply = formCall({ url: 'product/details', data: { productId: '7' } })
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(api.server.arrivals).toHaveLength(0)
+      loaded()
+      expect(await reply).toMatchObject({ success: true })
+      expectOneRequestWithValidToken()
+    })
+  })
+
+  it('sends nothing when the big numbers fail to load, and loads them again for the next request', async () => {
+    let connected = false
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const load = async () => {
+      if (!connected) throw new TypeError('Failed to fetch dynamically imported module')
+    }
+    await withoutBigInt(load, async ({ formCall }) => {
+      expect(await formCall({ url: 'product/details', data: { productId: '7' } })).toBeUndefined()
+      expect(api.server.arrivals).toHaveLength(0)
+      connected = true
+      expect(await formCall({ url: 'product/details', data: { productId: '7' } })).toMatchObject({ success: true })
+      expectOneRequestWithValidToken()
     })
   })
 })
