@@ -99,6 +99,8 @@ export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void
   myCard: ownPage('card/user'),
   cardRecord: ({ query, send }) => send('card/record', { cardCode: query('cardCode') }),
   merchantHome: ({ query, send }) => send('shop/count', { shopId: query('shopId') }),
+  // The paying page shows the shop at no position.
+  chargeOff: ({ query, send }) => send('shop/info', { shopId: query('shopId'), longitude: 0, latitude: 0 }),
   // The first page of the tab the query opens.
   myOrder: ({ query, send }) =>
     send('order/list', { userId: query('userId') ?? '', orderState: orderTabs[tabIndexOf(query('orderType'))].orderState, page: 1 }),

@@ -59,6 +59,7 @@ const field = (replies: Replies, url: string, ...path: Array<string | number>) =
 const fromQuery: Array<{ page: PageName; shows: (replies: Replies) => string[] }> = [
   { page: 'comboDetail', shows: (replies) => [field(replies, 'combo/info', 'data', 'comboTitle'), field(replies, 'comment/combo', 'data', 'totalRow')] },
   { page: 'evaluateList', shows: (replies) => [field(replies, 'comment/combo', 'data', 'list', 0, 'commentContent')] },
+  { page: 'chargeOff', shows: (replies) => [field(replies, 'shop/info', 'data', 'shopName')] },
   { page: 'shopCard', shows: (replies) => [field(replies, 'card/list', 'data', 'list', 0, 'cardTitle')] },
   { page: 'myCollect', shows: (replies) => [field(replies, 'collect/list', 'data', 'list', 0, 'product', 'productName')] },
   { page: 'myCard', shows: (replies) => [field(replies, 'card/user', 'data', 'list', 0, 'card', 'cardTitle')] },
