@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { recordBuildTarget } from './scripts/build-target.ts'
 import { firstRequestGroups, firstRequestsOwnModules, pageDocuments } from './scripts/page-documents.ts'
+import { pageStylesheets } from './scripts/page-stylesheets.ts'
 import { precompress } from './scripts/precompress.ts'
 import { tokenKey } from './scripts/token-key.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
@@ -20,7 +21,7 @@ const requestLayer = /[\\/]common[\\/](?:api|mixins)[\\/]|[\\/]common[\\/](?:she
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': import.meta.dirname } },
-  plugins: [vue({ features: { optionsAPI: false } }), pageDocuments(), vantIconFont(), tokenKey(), recordBuildTarget(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), pageDocuments(), pageStylesheets(), vantIconFont(), tokenKey(), recordBuildTarget(), precompress()],
   build: {
     target: buildTarget,
     outDir: 'dist',
