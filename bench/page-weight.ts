@@ -61,12 +61,12 @@ function graphOf(pagesDir: string, page: string, manifest: Manifest): PageGraph 
     if (staticJs.has(file)) return
     staticJs.add(file)
     const chunk = byFile.get(file)
-    chunk?.css?.forEach((sheet) => css.add(sheet))
     chunk?.imports?.forEach((key) => visit(byKey(key).file))
     chunk?.dynamicImports?.forEach((key) => lazyRoots.push(byKey(key).file))
   }
   tagUrls(document, /<script[^>]*\ssrc="([^"]+)"/g).forEach(visit)
   tagUrls(document, /<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g).forEach(visit)
+  // The static graph's stylesheets as the document links them: the build merges them into fewer files.
   tagUrls(document, /<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g).forEach((sheet) => css.add(sheet))
   const firstPaintCss = new Set(css)
   const inlineCss = [...document.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((match) => match[1]).join('\n')
