@@ -10,21 +10,20 @@ const documentLinking = (fileName: string, sheets: string[]) =>
     fileName,
     `<head>\n  <script type="module" crossorigin src="./assets/page.js"></script>\n${sheets.map((file) => `  <link rel="stylesheet" crossorigin href="./assets/${file}.css">\n`).join('')}</head>\n`,
   )
+const sheetNames = ['vendor', 'core', 'lists', 'stores', 'home', 'rows', 'skeleton', 'detail', 'lazy', 'extra']
 
-// Two pages on a shared vendor chunk; the detail's lazy part loads vendor too, so its preload asks for vendor.css.
+// A home and two shop lists that begin alike, a detail whose lazy part loads vendor and its own
+// stylesheet (so its preload asks for both), and a page with the shell's stylesheets only.
 function build() {
   const outputs = [
-    sheet('assets/vendor.css', '.a{color:red}'),
-    sheet('assets/core.css', '.a{color:green}'),
-    sheet('assets/rows.css', '.a{color:blue}'),
-    sheet('assets/detail.css', '.b{margin:0}'),
-    sheet('assets/lazy.css', '.c{padding:0}'),
+    ...sheetNames.map((name) => sheet(`assets/${name}.css`, `.${name}{}`)),
     chunk('assets/vendor.js', ['assets/vendor.css']),
-    chunk('assets/detail.js', ['assets/core.css', 'assets/detail.css'], ['assets/vendor.js'], ['assets/lazy.js']),
+    chunk('assets/detail.js', ['assets/core.css', 'assets/skeleton.css', 'assets/detail.css'], ['assets/vendor.js'], ['assets/lazy.js']),
     chunk('assets/lazy.js', ['assets/lazy.css'], ['assets/vendor.js']),
-    documentLinking('detail.html', ['vendor', 'core', 'detail']),
-    documentLinking('list.html', ['core', 'vendor', 'core', 'rows']),
-    documentLinking('other.html', ['core', 'rows']),
+    documentLinking('home.html', ['vendor', 'core', 'lists', 'stores', 'home']),
+    documentLinking('list.html', ['vendor', 'core', 'lists', 'stores', 'rows']),
+    documentLinking('other-list.html', ['vendor', 'core', 'lists', 'stores', 'rows']),
+    documentLinking('detail.html', ['vendor', 'core', 'skeleton', 'detail', 'lazy', 'extra']),
     documentLinking('plain.html', ['vendor', 'core']),
   ]
   const bundle = Object.fromEntries(outputs.map((output) => [output.fileName, output])) as Rollup.OutputBundle
@@ -41,42 +40,32 @@ function build() {
   hook.handler.call(context, {}, bundle)
   const linksOf = (page: string) =>
     [...String((bundle[page] as Rollup.OutputAsset).source).matchAll(/href="\.\/(assets\/[\w-]+\.css)"/g)].map((match) => match[1])
-  const textOf = (file: string) => String((bundle[file] as Rollup.OutputAsset).source)
-  return { bundle, linksOf, textOf }
+  // What each linked file holds, in order: one name for an original, names joined for a merged file.
+  const heldBy = (page: string) => linksOf(page).map((file) => String((bundle[file] as Rollup.OutputAsset).source).replace(/[.{}]/g, '').split('\n').join('+'))
+  return { bundle, linksOf, heldBy }
 }
 
 describe('the stylesheets of page documents', () => {
-  it('become one file per run, holding them in their linked order', () => {
-    const { linksOf, textOf } = build()
-    const [vendor, merged] = linksOf('detail.html')
-    expect(vendor).toBe('assets/vendor.css')
-    expect(textOf(merged)).toBe('.a{color:green}\n.b{margin:0}')
+  it('are cut where the pages part, so pages that begin alike link that beginning as the same files', () => {
+    const { linksOf, heldBy } = build()
+    expect(heldBy('home.html')).toEqual(['vendor', 'core', 'lists+stores', 'home'])
+    expect(heldBy('list.html')).toEqual(['vendor', 'core', 'lists+stores', 'rows'])
+    expect(linksOf('list.html').slice(0, 3)).toEqual(linksOf('home.html').slice(0, 3))
+    expect(linksOf('other-list.html')).toEqual(linksOf('list.html'))
   })
 
-  it('keep a stylesheet a lazy import asks for, splitting the run around it', () => {
-    const { linksOf, textOf } = build()
-    const links = linksOf('list.html')
-    expect(links.map((link) => (link === 'assets/vendor.css' ? link : textOf(link)))).toEqual([
-      '.a{color:green}',
-      'assets/vendor.css',
-      '.a{color:green}\n.a{color:blue}',
-    ])
-  })
-
-  it('share one file between pages with the same run, and leave a single stylesheet as it is', () => {
-    const { linksOf } = build()
-    expect(linksOf('other.html')).toEqual([linksOf('list.html')[2]])
-    expect(linksOf('plain.html')).toEqual(['assets/vendor.css', 'assets/core.css'])
+  it('keep a stylesheet a lazy import asks for in its place, merging its own tail in order', () => {
+    const { heldBy } = build()
+    expect(heldBy('detail.html')).toEqual(['vendor', 'core', 'skeleton+detail', 'lazy', 'extra'])
+    expect(heldBy('plain.html')).toEqual(['vendor', 'core'])
   })
 
   it('drop the files no document or lazy import loads any more', () => {
     const { bundle } = build()
-    expect(Object.keys(bundle).filter((file) => file.endsWith('.css')).sort()).toEqual([
-      'assets/core.css',
-      'assets/lazy.css',
-      'assets/styles-0.css',
-      'assets/styles-1.css',
-      'assets/vendor.css',
-    ])
+    const left = Object.keys(bundle).filter((file) => file.endsWith('.css'))
+    expect(left.filter((file) => !file.includes('styles-')).sort()).toEqual(
+      ['core', 'extra', 'home', 'lazy', 'rows', 'vendor'].map((name) => `assets/${name}.css`),
+    )
+    expect(left.filter((file) => file.includes('styles-'))).toHaveLength(2)
   })
 })

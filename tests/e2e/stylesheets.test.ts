@@ -22,7 +22,7 @@ describe('the stylesheets of a page with a lazy part', () => {
       const served = new DOMParser().parseFromString(await (await fetch(location.href)).text(), 'text/html')
       return { linked: hrefs(served), present: hrefs(document).map((href) => href.replace(/^.*\/assets\//, './assets/')) }
     })
-    expect(linked).toHaveLength(2)
+    expect(linked.filter((href) => /\/styles-[\w-]+\.css$/.test(href))).toHaveLength(1)
     expect(present.slice(0, linked.length)).toEqual(linked)
     expect(present.slice(linked.length)).toEqual([expect.stringMatching(/^\.\/assets\/RichText-[\w-]+\.css$/)])
   })
