@@ -31,6 +31,9 @@ const tagShops = ({ query, send, position }: EarlyStart) =>
 // The first page of one of the user's own lists.
 const ownPage = (url: string) => ({ query, send }: EarlyStart) => send(url, { page: 1, userId: query('userId') })
 
+// The first page of a banner's products or combos.
+const bannerPage = ({ query, send }: EarlyStart) => send('banner/showInfo', { bannerId: query('bannerId'), page: 1 })
+
 export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void>> = {
   // Categories and position at once; the first list once both are in.
   classify: ({ send, position }) => {
@@ -94,10 +97,12 @@ export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void
     if (productId !== null) send('comment/product', { page: 1, productId })
     else if (comboId !== null) send('comment/combo', { page: 1, comboId })
   },
+  carKeep: bannerPage,
   shopCard: ({ send }) => send('card/list', { page: 1 }),
   myCollect: ownPage('collect/list'),
   myCard: ownPage('card/user'),
   cardRecord: ({ query, send }) => send('card/record', { cardCode: query('cardCode') }),
+  fans: ownPage('user/fans'),
   merchantHome: ({ query, send }) => send('shop/count', { shopId: query('shopId') }),
   // The paying page shows the shop at no position.
   chargeOff: ({ query, send }) => send('shop/info', { shopId: query('shopId'), longitude: 0, latitude: 0 }),

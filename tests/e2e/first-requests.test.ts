@@ -60,11 +60,13 @@ const fromQuery: Array<{ page: PageName; shows: (replies: Replies) => string[] }
   { page: 'comboDetail', shows: (replies) => [field(replies, 'combo/info', 'data', 'comboTitle'), field(replies, 'comment/combo', 'data', 'totalRow')] },
   { page: 'evaluateList', shows: (replies) => [field(replies, 'comment/combo', 'data', 'list', 0, 'commentContent')] },
   { page: 'chargeOff', shows: (replies) => [field(replies, 'shop/info', 'data', 'shopName')] },
+  { page: 'carKeep', shows: (replies) => [field(replies, 'banner/showInfo', 'data', 'list', 0, 'combo', 'comboTitle')] },
   { page: 'shopCard', shows: (replies) => [field(replies, 'card/list', 'data', 'list', 0, 'cardTitle')] },
   { page: 'myCollect', shows: (replies) => [field(replies, 'collect/list', 'data', 'list', 0, 'product', 'productName')] },
   { page: 'myCard', shows: (replies) => [field(replies, 'card/user', 'data', 'list', 0, 'card', 'cardTitle')] },
   // The seeded card has not been used yet.
   { page: 'cardRecord', shows: () => ['暂无数据'] },
+  { page: 'fans', shows: (replies) => [field(replies, 'user/fans', 'data', 'list', 0, 'userNickName')] },
 ]
 
 /** What the document sends before any reply or position has come. */
