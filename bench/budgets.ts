@@ -3,7 +3,8 @@ import { ratioOf } from './load/figures.ts'
 import type { Marks, PageLoad } from './load/load-time.ts'
 import { cacheFirstPages } from './load/targets.ts'
 import type { PageWeight } from './page-weight.ts'
-import type { LoadResult, ScalingResult } from './server-load.ts'
+import type { LoadResult } from './server-load.ts'
+import type { ScalingResult } from './worker-rounds.ts'
 
 export interface BudgetResult {
   budget: string

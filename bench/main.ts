@@ -160,12 +160,12 @@ if (options.sections.includes('server')) {
 }
 
 if (options.sections.includes('workers')) {
-  console.log('Cluster mode: shop/list and the bare route at 1, 2 and 4 workers ...')
+  console.log(`Cluster mode: shop/list and the bare route at 1, 2 and 4 workers, ${options.runs} alternating round(s) ...`)
   const scaling = await workerScaling(options)
   results.scaling = scaling
   print(
     table(
-      `Cluster mode (SERVER_WORKERS) on one database: token-checked shop/list, autocannon ${options.connections} connections from ${options.generators} generators, ${options.durationSec} s`,
+      `Cluster mode (SERVER_WORKERS) on one database: token-checked shop/list, autocannon ${options.connections} connections from ${options.generators} generators, ${options.durationSec} s; median of ${options.runs} alternating round(s)`,
       ['workers', 'bare req/s', 'shop/list req/s', 'p99 ms', 'failed', 'ratio to bare', 'x 1 worker', 'CPU µs/request'],
       scaling.map((s) => [
         s.workers,

@@ -9,7 +9,7 @@ export interface BenchOptions {
   check: boolean
   /** Seconds of each autocannon run. */
   durationSec: number
-  /** Rounds of each main page, and of each page named in --only (a cold and a warm visit each); the median is reported. Other pages get one. */
+  /** Rounds of each main page, and of each page named in --only (a cold and a warm visit each), and of the worker counts; the median is reported. Other pages get one. */
   runs: number
   /** The pages to load: named in --only, else the main pages with --quick, else all. */
   pages?: string[]

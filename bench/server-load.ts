@@ -4,7 +4,9 @@ import { fireTogether } from './load-generators.ts'
 import { cpuMicros } from './process-cpu.ts'
 import type { BenchOptions } from './options.ts'
 import { barePath, startServer, type RunningServer } from './serve.ts'
+import type { ServerRequest } from './server-process.ts'
 import { referenceSettings } from './server-settings.ts'
+import { inRounds, scalingOf, type ScalingResult, type WorkerRound } from './worker-rounds.ts'
 
 export interface LoadResult {
   name: string
@@ -27,6 +29,7 @@ interface Target {
   tokens: boolean
 }
 
+const contextPath = '/kwtp/'
 const hangzhou = { latitude: 30.2741, longitude: 120.1551 }
 const seededUser = { phone: '13800000001', password: 'user123456' }
 
@@ -83,15 +86,20 @@ async function measure(server: RunningServer, target: Target, url: string, cooki
   return cannonOn(server, { url, body, cookie, tokens, seconds: options.durationSec, connections: options.connections }, options)
 }
 
-async function bareRun(options: BenchOptions, workers = 1): Promise<LoadResult> {
-  const server = await startServer({ kind: 'bare', port: 0, workers })
+/** The bare route's run after a one-second warm-up. */
+async function bareOn(server: RunningServer, options: BenchOptions, workers: number): Promise<LoadResult> {
+  const url = server.url + barePath
+  const body = formBody(targets[0].form)
+  await cannon({ url, body, seconds: 1, connections: options.connections }, options)
+  const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = await cannonOn(server, { url, body, seconds: options.durationSec, connections: options.connections }, options)
+  const name = workers > 1 ? `bare Fastify route (${workers} workers)` : 'bare Fastify route'
+  return { name, requestsPerSec, p99Ms, failed, ratio: 1, cpuMicrosPerRequest }
+}
+
+async function bareRun(options: BenchOptions): Promise<LoadResult> {
+  const server = await startServer({ kind: 'bare', port: 0 })
   try {
-    const url = server.url + barePath
-    const body = formBody(targets[0].form)
-    await cannon({ url, body, seconds: 1, connections: options.connections }, options)
-    const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = await cannonOn(server, { url, body, seconds: options.durationSec, connections: options.connections }, options)
-    const name = workers > 1 ? `bare Fastify route (${workers} workers)` : 'bare Fastify route'
-    return { name, requestsPerSec, p99Ms, failed, ratio: 1, cpuMicrosPerRequest }
+    return await bareOn(server, options, 1)
   } finally {
     await server.stop()
   }
@@ -111,17 +119,16 @@ async function replyRun(options: BenchOptions, bare: number): Promise<LoadResult
   }
 }
 
-async function referenceRuns(label: string, chosen: Target[], shops: number | undefined, options: BenchOptions, bare: number, workers = 1) {
+async function referenceRuns(label: string, chosen: Target[], shops: number | undefined, options: BenchOptions, bare: number) {
   const settings = referenceSettings(label)
-  const server = await startServer({ kind: 'reference', port: 0, settings, shops, workers })
-  const contextPath = '/kwtp/'
+  const server = await startServer({ kind: 'reference', port: 0, settings, shops })
   try {
     const cookie = chosen.some((target) => target.asUser) ? await logIn(server, contextPath) : undefined
     const results: LoadResult[] = []
     for (const target of chosen) {
       const url = `${server.url}${contextPath}${target.path}`
       const result = await measure(server, target, url, target.asUser ? cookie : undefined, options)
-      const name = shops ? `${target.name} (${shops} shops)` : workers > 1 ? `${target.name} (${workers} workers)` : target.name
+      const name = shops ? `${target.name} (${shops} shops)` : target.name
       const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = result
       results.push({ name, requestsPerSec, p99Ms, failed, ratio: requestsPerSec / bare, cpuMicrosPerRequest })
     }
@@ -139,21 +146,38 @@ export async function serverLoad(options: BenchOptions): Promise<LoadResult[]> {
   return [bare, reply, ...seeded, ...many]
 }
 
-export interface ScalingResult {
-  workers: number
-  bare: LoadResult
-  shopList: LoadResult
-  /** shop/list requests per second over those of one worker. */
-  speedUp: number
-}
+const workerCounts = [1, 2, 4]
 
-/** The read path and the bare route at 1, 2 and 4 workers (cluster mode) on one database. */
+/**
+ * The read path and the bare route at 1, 2 and 4 workers (cluster mode), each count on a
+ * database of its own, in `options.runs` alternating rounds. The servers stay up through the
+ * rounds; each run has its own warm-up.
+ */
 export async function workerScaling(options: BenchOptions): Promise<ScalingResult[]> {
-  const results: ScalingResult[] = []
-  for (const workers of [1, 2, 4]) {
-    const bare = await bareRun(options, workers)
-    const [shopList] = await referenceRuns(`load-workers-${workers}`, [targets[0]], undefined, options, bare.requestsPerSec, workers)
-    results.push({ workers, bare, shopList, speedUp: shopList.requestsPerSec / (results[0]?.shopList.requestsPerSec ?? shopList.requestsPerSec) })
+  const running: RunningServer[] = []
+  const started = async (request: ServerRequest) => {
+    const server = await startServer(request)
+    running.push(server)
+    return server
   }
-  return results
+  try {
+    const servers = new Map<number, { bare: RunningServer; reference: RunningServer }>()
+    for (const workers of workerCounts) {
+      const bare = await started({ kind: 'bare', port: 0, workers })
+      const reference = await started({ kind: 'reference', port: 0, settings: referenceSettings(`load-workers-${workers}`), workers })
+      servers.set(workers, { bare, reference })
+    }
+    const target = targets[0]
+    const runs = await inRounds(workerCounts, options.runs, async (workers): Promise<WorkerRound> => {
+      const { bare, reference } = servers.get(workers)!
+      const bareResult = await bareOn(bare, options, workers)
+      const result = await measure(reference, target, `${reference.url}${contextPath}${target.path}`, undefined, options)
+      const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = result
+      const name = workers > 1 ? `${target.name} (${workers} workers)` : target.name
+      return { bare: bareResult, shopList: { name, requestsPerSec, p99Ms, failed, ratio: requestsPerSec / bareResult.requestsPerSec, cpuMicrosPerRequest } }
+    })
+    return scalingOf(runs)
+  } finally {
+    await Promise.all(running.map((server) => server.stop()))
+  }
 }
