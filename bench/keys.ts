@@ -1,6 +1,6 @@
 // The benchmark's own key pair and application key, compiled into the pages it builds
 // and handed to the servers it starts, so that a run needs no local setup.
-import { constants, publicEncrypt } from 'node:crypto'
+import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
 import { makeDevKeys, type DevKeys } from '../scripts/dev-keys.ts'
 
 /** Made by the bench process; the load generators it starts are handed the same (keysEnv). */
@@ -8,11 +8,12 @@ export const benchKeys: DevKeys = process.env.BENCH_KEYS ? (JSON.parse(process.e
 
 export const keysEnv = { BENCH_KEYS: JSON.stringify(benchKeys) }
 
-const publicPem = `-----BEGIN PUBLIC KEY-----\n${benchKeys.publicKey}\n-----END PUBLIC KEY-----`
+// Parsed once: parsing the PEM for each token cost twelve times the encryption itself.
+const publicKey = createPublicKey(`-----BEGIN PUBLIC KEY-----\n${benchKeys.publicKey}\n-----END PUBLIC KEY-----`)
 
 /** A request token as the pages make it: RSA PKCS#1 v1.5 of app key + milliseconds, Base64. */
 export function makeToken(time: number): string {
-  return publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(benchKeys.appKey + time)).toString(
+  return publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(benchKeys.appKey + time)).toString(
     'base64',
   )
 }

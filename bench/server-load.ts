@@ -75,12 +75,14 @@ async function cannonOn(server: RunningServer, run: Run, options: BenchOptions) 
 /**
  * Enough unique tokens for the run, sized from one-second probes at the same load. The
  * first probe also warms the server up (JIT, worker threads), so a server that speeds up
- * after it does not run out of tokens and answer refusals instead.
+ * after it does not run out of tokens and answer refusals instead. A server already warmed
+ * by an earlier run needs one probe.
  */
-async function measure(server: RunningServer, target: Target, url: string, cookie: string | undefined, options: BenchOptions) {
+async function measure(server: RunningServer, target: Target, url: string, cookie: string | undefined, options: BenchOptions, probes = 2) {
   const body = formBody(target.form)
   const probe = () => cannon({ url, body, cookie, tokens: 40_000, seconds: 1, connections: options.connections }, options)
-  const fastest = Math.max((await probe()).requestsPerSec, (await probe()).requestsPerSec)
+  let fastest = 0
+  for (let n = 0; n < probes; n++) fastest = Math.max(fastest, (await probe()).requestsPerSec)
   // Several processes still warming up after the probes can go well past them.
   const tokens = Math.ceil(fastest * options.durationSec * 3) + 1000
   return cannonOn(server, { url, body, cookie, tokens, seconds: options.durationSec, connections: options.connections }, options)
@@ -168,10 +170,10 @@ export async function workerScaling(options: BenchOptions): Promise<ScalingResul
       servers.set(workers, { bare, reference })
     }
     const target = targets[0]
-    const runs = await inRounds(workerCounts, options.runs, async (workers): Promise<WorkerRound> => {
+    const runs = await inRounds(workerCounts, options.runs, async (workers, round): Promise<WorkerRound> => {
       const { bare, reference } = servers.get(workers)!
       const bareResult = await bareOn(bare, options, workers)
-      const result = await measure(reference, target, `${reference.url}${contextPath}${target.path}`, undefined, options)
+      const result = await measure(reference, target, `${reference.url}${contextPath}${target.path}`, undefined, options, round ? 1 : 2)
       const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = result
       const name = workers > 1 ? `${target.name} (${workers} workers)` : target.name
       return { bare: bareResult, shopList: { name, requestsPerSec, p99Ms, failed, ratio: requestsPerSec / bareResult.requestsPerSec, cpuMicrosPerRequest } }

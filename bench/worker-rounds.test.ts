@@ -16,14 +16,14 @@ describe('inRounds', () => {
   it('measures the counts in turn, round after round, one at a time', async () => {
     const calls: string[] = []
     let running = 0
-    const runs = await inRounds([1, 2, 4], 3, async (count) => {
+    const runs = await inRounds([1, 2, 4], 3, async (count, round) => {
       running += 1
-      calls.push(`start ${count} (${running} running)`)
+      calls.push(`start ${count}/${round} (${running} running)`)
       await new Promise((resolve) => setTimeout(resolve, 1))
       running -= 1
       return calls.length
     })
-    expect(calls.map((call) => call.split(' ')[1])).toEqual(['1', '2', '4', '1', '2', '4', '1', '2', '4'])
+    expect(calls.map((call) => call.split(' ')[1])).toEqual(['1/0', '2/0', '4/0', '1/1', '2/1', '4/1', '1/2', '2/2', '4/2'])
     expect(calls.every((call) => call.endsWith('(1 running)'))).toBe(true)
     expect([...runs]).toEqual([
       [1, [1, 4, 7]],

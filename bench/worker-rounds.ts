@@ -20,10 +20,10 @@ export interface ScalingResult {
 }
 
 /** Runs `measure` for each count in turn, `rounds` times over; answers each count's runs in order. */
-export async function inRounds<T>(counts: number[], rounds: number, measure: (count: number) => Promise<T>): Promise<Map<number, T[]>> {
+export async function inRounds<T>(counts: number[], rounds: number, measure: (count: number, round: number) => Promise<T>): Promise<Map<number, T[]>> {
   const runs = new Map<number, T[]>(counts.map((count) => [count, []]))
   for (let round = 0; round < rounds; round++) {
-    for (const count of counts) runs.get(count)!.push(await measure(count))
+    for (const count of counts) runs.get(count)!.push(await measure(count, round))
   }
   return runs
 }
