@@ -31,6 +31,9 @@ const tagShops = ({ query, send, position }: EarlyStart) =>
 // The first page of one of the user's own lists.
 const ownPage = (url: string) => ({ query, send }: EarlyStart) => send(url, { page: 1, userId: query('userId') })
 
+// A shop as the merchant's and the paying pages show it, at no position.
+const shopAtNoPosition = ({ query, send }: EarlyStart) => send('shop/info', { shopId: query('shopId'), longitude: 0, latitude: 0 })
+
 // The first page of a banner's products or combos.
 const bannerPage = ({ query, send }: EarlyStart) => send('banner/showInfo', { bannerId: query('bannerId'), page: 1 })
 
@@ -104,8 +107,9 @@ export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void
   cardRecord: ({ query, send }) => send('card/record', { cardCode: query('cardCode') }),
   fans: ownPage('user/fans'),
   merchantHome: ({ query, send }) => send('shop/count', { shopId: query('shopId') }),
-  // The paying page shows the shop at no position.
-  chargeOff: ({ query, send }) => send('shop/info', { shopId: query('shopId'), longitude: 0, latitude: 0 }),
+  // The shop only: the payment code the page makes next is a write.
+  merchantCode: shopAtNoPosition,
+  chargeOff: shopAtNoPosition,
   // The first page of the tab the query opens.
   myOrder: ({ query, send }) =>
     send('order/list', { userId: query('userId') ?? '', orderState: orderTabs[tabIndexOf(query('orderType'))].orderState, page: 1 }),

@@ -61,6 +61,8 @@ const fromQuery: Array<{ page: PageName; shows: (replies: Replies) => string[] }
   { page: 'evaluateList', shows: (replies) => [field(replies, 'comment/combo', 'data', 'list', 0, 'commentContent')] },
   { page: 'chargeOff', shows: (replies) => [field(replies, 'shop/info', 'data', 'shopName')] },
   { page: 'carKeep', shows: (replies) => [field(replies, 'banner/showInfo', 'data', 'list', 0, 'combo', 'comboTitle')] },
+  // The code is made once the shop has come.
+  { page: 'merchantCode', shows: () => ['二维码收款'] },
   { page: 'shopCard', shows: (replies) => [field(replies, 'card/list', 'data', 'list', 0, 'cardTitle')] },
   { page: 'myCollect', shows: (replies) => [field(replies, 'collect/list', 'data', 'list', 0, 'product', 'productName')] },
   { page: 'myCard', shows: (replies) => [field(replies, 'card/user', 'data', 'list', 0, 'card', 'cardTitle')] },
