@@ -42,7 +42,7 @@ const targets: Target[] = [
 const formBody = (form: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(form).map(([key, value]) => [key, String(value)])).toString()
 
-async function logIn(server: RunningServer, contextPath: string): Promise<string> {
+async function logIn(server: RunningServer): Promise<string> {
   const response = await fetch(`${server.url}${contextPath}session/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -72,6 +72,15 @@ async function cannonOn(server: RunningServer, run: Run, options: BenchOptions) 
   return { ...result, cpuMicrosPerRequest: Math.round((cpuMicros(server.pid) - before) / Math.max(1, result.requests)) }
 }
 
+/** A run's figures under its name; `bare` is the bare route's speed its ratio is over, none for the bare route itself. */
+function resultOf(name: string, run: Omit<LoadResult, 'name' | 'ratio'>, bare?: number): LoadResult {
+  const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = run
+  return { name, requestsPerSec, p99Ms, failed, ratio: bare === undefined ? 1 : requestsPerSec / bare, cpuMicrosPerRequest }
+}
+
+/** A path's name, with the worker count where there are several. */
+const onWorkers = (name: string, workers: number) => (workers > 1 ? `${name} (${workers} workers)` : name)
+
 /**
  * Enough unique tokens for the run, sized from one-second probes at the same load. The
  * first probe also warms the server up (JIT, worker threads), so a server that speeds up
@@ -93,9 +102,8 @@ async function bareOn(server: RunningServer, options: BenchOptions, workers: num
   const url = server.url + barePath
   const body = formBody(targets[0].form)
   await cannon({ url, body, seconds: 1, connections: options.connections }, options)
-  const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = await cannonOn(server, { url, body, seconds: options.durationSec, connections: options.connections }, options)
-  const name = workers > 1 ? `bare Fastify route (${workers} workers)` : 'bare Fastify route'
-  return { name, requestsPerSec, p99Ms, failed, ratio: 1, cpuMicrosPerRequest }
+  const run = await cannonOn(server, { url, body, seconds: options.durationSec, connections: options.connections }, options)
+  return resultOf(onWorkers('bare Fastify route', workers), run)
 }
 
 async function bareRun(options: BenchOptions): Promise<LoadResult> {
@@ -114,8 +122,8 @@ async function replyRun(options: BenchOptions, bare: number): Promise<LoadResult
   try {
     const url = `${server.url}${barePath}/reply`
     await cannon({ url, body, seconds: 1, connections: options.connections }, options)
-    const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = await cannonOn(server, { url, body, seconds: options.durationSec, connections: options.connections }, options)
-    return { name: `bare route answering ${targets[0].name}'s reply`, requestsPerSec, p99Ms, failed, ratio: requestsPerSec / bare, cpuMicrosPerRequest }
+    const run = await cannonOn(server, { url, body, seconds: options.durationSec, connections: options.connections }, options)
+    return resultOf(`bare route answering ${targets[0].name}'s reply`, run, bare)
   } finally {
     await server.stop()
   }
@@ -125,14 +133,12 @@ async function referenceRuns(label: string, chosen: Target[], shops: number | un
   const settings = referenceSettings(label)
   const server = await startServer({ kind: 'reference', port: 0, settings, shops })
   try {
-    const cookie = chosen.some((target) => target.asUser) ? await logIn(server, contextPath) : undefined
+    const cookie = chosen.some((target) => target.asUser) ? await logIn(server) : undefined
     const results: LoadResult[] = []
     for (const target of chosen) {
       const url = `${server.url}${contextPath}${target.path}`
-      const result = await measure(server, target, url, target.asUser ? cookie : undefined, options)
-      const name = shops ? `${target.name} (${shops} shops)` : target.name
-      const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = result
-      results.push({ name, requestsPerSec, p99Ms, failed, ratio: requestsPerSec / bare, cpuMicrosPerRequest })
+      const run = await measure(server, target, url, target.asUser ? cookie : undefined, options)
+      results.push(resultOf(shops ? `${target.name} (${shops} shops)` : target.name, run, bare))
     }
     return results
   } finally {
@@ -173,10 +179,8 @@ export async function workerScaling(options: BenchOptions): Promise<ScalingResul
     const runs = await inRounds(workerCounts, options.runs, async (workers, round): Promise<WorkerRound> => {
       const { bare, reference } = servers.get(workers)!
       const bareResult = await bareOn(bare, options, workers)
-      const result = await measure(reference, target, `${reference.url}${contextPath}${target.path}`, undefined, options, round ? 1 : 2)
-      const { requestsPerSec, p99Ms, failed, cpuMicrosPerRequest } = result
-      const name = workers > 1 ? `${target.name} (${workers} workers)` : target.name
-      return { bare: bareResult, shopList: { name, requestsPerSec, p99Ms, failed, ratio: requestsPerSec / bareResult.requestsPerSec, cpuMicrosPerRequest } }
+      const run = await measure(reference, target, `${reference.url}${contextPath}${target.path}`, undefined, options, round ? 1 : 2)
+      return { bare: bareResult, shopList: resultOf(onWorkers(target.name, workers), run, bareResult.requestsPerSec) }
     })
     return scalingOf(runs)
   } finally {
