@@ -53,6 +53,18 @@ describe('notices', () => {
     expect(page.text()).toContain('我是有底线的...')
   })
 
+  it('shows the loading line until the first page comes, then the rows in its place', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    host.userNotice.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const page = await mountPage(App, { query: 'userId=1', host })
+    expect(page.find('.page-loading').text()).toBe('加载中...')
+    expect(page.find('.news__item').exists()).toBe(false)
+    answer(pageReply([notice(1)], 1))
+    await flushPromises()
+    expect(page.find('.page-loading').exists()).toBe(false)
+    expect(titles(page)).toEqual(['通知1'])
+  })
+
   it('shows the no-result widget for an empty first page and posts nothing', async () => {
     host.userNotice.mockResolvedValue(pageReply([], 0))
     const page = await mountPage(App, { query: 'userId=1', host })
