@@ -115,9 +115,17 @@ export function pageDocuments(): Plugin {
         if (!bundle || !page || !firstRequests[page]) return
         const entry = Object.values(bundle).find(isFirstRequestsChunk)
         if (!entry) return
-        // First of the document's scripts, so its files are asked for first.
-        const script = `<script type="module" crossorigin src="./${entry.fileName}"></script>\n  `
-        return html.replace(/<script\b/, (tag) => script + tag)
+        // First of the document's scripts, with the preloads of its files moved up beside it, so
+        // that its files are asked for first and do not wait for a free connection behind the
+        // page's. Async, so it runs as soon as they are in: a deferred script would wait for
+        // every stylesheet. Once more, deferred, right before the page's script: where the page's
+        // code is in first (from the cache), the script still runs before it, in a run of its
+        // own. A module runs once, whichever tag comes first.
+        const preload = (file: string) => `<link rel="modulepreload" crossorigin href="./${file}">`
+        const script = (async: boolean) => `<script type="module"${async ? ' async' : ''} crossorigin src="./${entry.fileName}"></script>`
+        const early = [script(true), ...entry.imports.map(preload), script(false)]
+        const rest = entry.imports.reduce((document, file) => document.replace(`  ${preload(file)}\n`, ''), html)
+        return rest.replace(/<script\b/, (tag) => early.map((line) => `${line}\n  `).join('') + tag)
       },
     },
     resolveId(id) {

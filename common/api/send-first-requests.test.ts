@@ -37,6 +37,30 @@ describe('first requests from the document', () => {
     expect(api.server.arrivals.map((arrival) => arrival.path).sort()).toEqual(['/kwtp/comment/product', '/kwtp/product/details'])
   })
 
+  it('hands its replies to the page that starts after it, which asks the server for none of them again', async () => {
+    vi.resetModules()
+    const { sendFirstRequests } = await import('./send-first-requests')
+    const { formCall } = await import('./client')
+    const { startPage } = await import('@/common/shell/start-page')
+    document.body.innerHTML = '<div id="app"></div>'
+    let reply: Promise<unknown> | undefined
+    sendFirstRequests('goodDetail', '?productId=7&userId=3')
+    const app = startPage({
+      setup() {
+        reply = formCall({ url: 'product/details', data: { productId: '7' } })
+        return () => null
+      },
+    })
+    try {
+      expect(await reply).toMatchObject({ success: true })
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(api.server.arrivals.map((arrival) => arrival.path).sort()).toEqual(['/kwtp/collect/check', '/kwtp/comment/product', '/kwtp/product/details'])
+    } finally {
+      app.unmount()
+      vi.resetModules()
+    }
+  })
+
   it.each([
     { case: 'a page without first requests', page: 'aboutUs', search: '?userId=3' },
     { case: 'a document outside the page table', page: 'index', search: '?userId=3' },

@@ -82,6 +82,11 @@ function sentAtOnce(page: PageName, query: string): string[] {
   return lines
 }
 
+/** Each request went once, and the page asked for none of those paths otherwise (with other parameters). */
+function expectEachOnce(declared: string[], sent: string[]) {
+  for (const request of declared) expect(sent.filter((line) => line.startsWith(request.split('?')[0] + '?')), request).toEqual([request])
+}
+
 describe('first requests sent from the document', () => {
   let sim: Simulator
   let sent: string[] = []
@@ -126,12 +131,10 @@ describe('first requests sent from the document', () => {
       // asks for its figures again 3 s after that).
       const frame = await phone.frame()
       await frame.locator('[data-main-content]').first().waitFor({ timeout: 15_000 })
-      const atStart = [...sent]
-      expect(await frame.locator('head script[src*="first-requests"]').count()).toBe(1)
+      expect(await frame.locator('head script[async][src*="first-requests"]').count()).toBe(1)
       const declared = [...sentAtOnce(page, query), ...(chained?.(replies) ?? [])]
       expect(declared.length).toBeGreaterThan(0)
-      // Once each, and the page asked for none of those paths otherwise (with other parameters).
-      for (const request of declared) expect(atStart.filter((line) => line.startsWith(request.split('?')[0] + '?')), request).toEqual([request])
+      expectEachOnce(declared, [...sent])
       await check(frame, replies)
     } finally {
       await phone.back()
@@ -139,6 +142,63 @@ describe('first requests sent from the document', () => {
   }
 
   it.each(visits)('$page?$query asks for each of them once and draws the reply', (start) => visit(start))
+
+  /**
+   * Holds the document's scripts of the pattern until `ready`, so that the others come in first;
+   * counts what the opened page (not an open home tab) had sent by then.
+   */
+  async function hold(page: PageName, pattern: RegExp, ready: () => boolean) {
+    let released: { when: 'ready' | 'too late'; sent: string[] } | undefined
+    const earlier = new Set(sim.page.frames())
+    const fromOpened = (request: Request) => !earlier.has(request.frame()) && request.method() === 'POST' && fromPage(request) && request.frame().url().includes(`/app/${page}.html`)
+    const opened: Request[] = []
+    const note = (request: Request) => {
+      if (fromOpened(request)) opened.push(request)
+    }
+    sim.page.on('request', note)
+    await sim.page.route(pattern, async (route) => {
+      const deadline = Date.now() + 10_000
+      while (!ready() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20))
+      released = { when: ready() ? 'ready' : 'too late', sent: opened.map(pathOf) }
+      sim.page.off('request', note)
+      await route.continue()
+    })
+    return { released: () => released, end: () => sim.page.unroute(pattern) }
+  }
+
+  // The document's script is async: on a slow link it comes in long before the page's code, but
+  // from the cache the page's code may be in first.
+  const races = (['goodDetail', 'classify'] as const).flatMap((page) =>
+    [true, false].map((documentFirst) => ({
+      ...visits.find((start) => start.page === page)!,
+      documentFirst,
+      first: documentFirst ? 'the document’s script' : 'the page’s code',
+    })),
+  )
+
+  it.each(races)('$page, when $first comes in first, asks for each of them once and draws the reply', async ({ documentFirst, first: _first, ...start }) => {
+    const pageCode = new RegExp(`/app/assets/${start.page}-[\\w-]+\\.js$`)
+    let pageCodeIn = 0
+    const noteIn = (request: Request) => {
+      if (pageCode.test(request.url())) pageCodeIn = Date.now()
+    }
+    sim.page.on('requestfinished', noteIn)
+    const early = sentAtOnce(start.page, start.query).length
+    const held = documentFirst
+      ? await hold(start.page, pageCode, () => sent.length >= early)
+      : // Long enough after the page's code is in for it to have started, could it start alone.
+        await hold(start.page, /\/app\/assets\/first-requests-[\w-]+\.js$/, () => pageCodeIn > 0 && Date.now() - pageCodeIn > 500)
+    try {
+      await visit(start, async () => {
+        expect(held.released()?.when).toBe('ready')
+        // Held back, the document's script holds the page back too: nothing has left without it.
+        if (!documentFirst) expect(held.released()?.sent).toEqual([])
+      })
+    } finally {
+      sim.page.off('requestfinished', noteIn)
+      await held.end()
+    }
+  })
 
   it.each(fromQuery)('$page, opened as the crawl opens it, asks for each of them once and shows the replies', async ({ page, shows }) => {
     const crawled = crawlVisits(sim.server).find((visit) => visit.page === page)!
