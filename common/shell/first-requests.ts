@@ -100,11 +100,23 @@ export const firstRequests: Partial<Record<PageName, (start: EarlyStart) => void
     if (productId !== null) send('comment/product', { page: 1, productId })
     else if (comboId !== null) send('comment/combo', { page: 1, comboId })
   },
+  carBeauty: bannerPage,
   carKeep: bannerPage,
+  prizeDetail: ({ query, send }) => {
+    const productId = query('productId')
+    const shareId = query('shareId')
+    send('activity/details', shareId ? { productId, shareId } : { productId })
+  },
+  productOrderDetail: ({ query, send }) => send('order/info', { orderId: query('orderId') ?? '' }),
   shopCard: ({ send }) => send('card/list', { page: 1 }),
   myCollect: ownPage('collect/list'),
   myCard: ownPage('card/user'),
   cardRecord: ({ query, send }) => send('card/record', { cardCode: query('cardCode') }),
+  // The points balance, then the first page of its records.
+  myIntegral: (start) => {
+    start.send('user/sumIntegral', { userId: start.query('userId') })
+    ownPage('user/integral')(start)
+  },
   fans: ownPage('user/fans'),
   merchantHome: ({ query, send }) => send('shop/count', { shopId: query('shopId') }),
   // The shop only: the payment code the page makes next is a write.

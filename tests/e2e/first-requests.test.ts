@@ -60,7 +60,9 @@ const fromQuery: Array<{ page: PageName; shows: (replies: Replies) => string[] }
   { page: 'comboDetail', shows: (replies) => [field(replies, 'combo/info', 'data', 'comboTitle'), field(replies, 'comment/combo', 'data', 'totalRow')] },
   { page: 'evaluateList', shows: (replies) => [field(replies, 'comment/combo', 'data', 'list', 0, 'commentContent')] },
   { page: 'chargeOff', shows: (replies) => [field(replies, 'shop/info', 'data', 'shopName')] },
-  { page: 'carKeep', shows: (replies) => [field(replies, 'banner/showInfo', 'data', 'list', 0, 'combo', 'comboTitle')] },
+  ...(['carBeauty', 'carKeep'] as const).map((page) => ({ page, shows: (replies: Replies) => [field(replies, 'banner/showInfo', 'data', 'list', 0, 'combo', 'comboTitle')] })),
+  { page: 'prizeDetail', shows: (replies) => [field(replies, 'activity/details', 'data', 'productName')] },
+  { page: 'productOrderDetail', shows: (replies) => [field(replies, 'order/info', 'data', 'orderCode')] },
   // The code is made once the shop has come.
   { page: 'merchantCode', shows: () => ['二维码收款'] },
   { page: 'shopCard', shows: (replies) => [field(replies, 'card/list', 'data', 'list', 0, 'cardTitle')] },
@@ -68,6 +70,10 @@ const fromQuery: Array<{ page: PageName; shows: (replies: Replies) => string[] }
   { page: 'myCard', shows: (replies) => [field(replies, 'card/user', 'data', 'list', 0, 'card', 'cardTitle')] },
   // The seeded card has not been used yet.
   { page: 'cardRecord', shows: () => ['暂无数据'] },
+  {
+    page: 'myIntegral',
+    shows: (replies) => [field(replies, 'user/sumIntegral', 'data'), field(replies, 'user/integral', 'data', 'list', 0, 'integralDetails')],
+  },
   { page: 'fans', shows: (replies) => [field(replies, 'user/fans', 'data', 'list', 0, 'userNickName')] },
 ]
 
